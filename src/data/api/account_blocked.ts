@@ -34,7 +34,10 @@ export class AccountBlocked {
 
   static isTenantEnvironmentBlockedError(error: ApiException): boolean {
     const code = AccountBlocked._readErrorCode(error).toLowerCase();
-    if (code.includes('block') && (code.includes('membership') || code.includes('environment') || code.includes('tenant'))) {
+    if (
+      code.includes('block') &&
+      (code.includes('membership') || code.includes('environment') || code.includes('tenant'))
+    ) {
       return true;
     }
     return AccountBlocked._containsAnyHint(AccountBlocked._collectErrorTexts(error), environmentBlockHints);
