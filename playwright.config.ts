@@ -1,10 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/browser';
 
-export const e2ePort = 4599;
+// E2E_PORT and E2E_DIST let two runs share a machine; the build must use the same port.
+export const e2ePort = Number(process.env['E2E_PORT'] ?? 4599);
+const e2eDist = process.env['E2E_DIST'] ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: process.env['E2E_OUT'] ?? 'test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -35,7 +38,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node_modules/.bin/tsx test-server/main.ts --port ${e2ePort} --seed demo --static dist-e2e --quiet`,
+    command: `node_modules/.bin/tsx test-server/main.ts --port ${e2ePort} --seed demo --static ${e2eDist} --quiet`,
     url: `http://127.0.0.1:${e2ePort}/`,
     reuseExistingServer: false,
     timeout: 60_000,
