@@ -11,18 +11,29 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import './theme/theme.css';
 
+import { AppRoutes } from './app/app_routes';
+import { bootstrap } from './app/bootstrap';
 import { MyApp } from './app/my_app';
-import { CapacitorPreferencesStore, PreferencesStore } from './services/preferences_store';
-import { locator } from './services/service_locator';
+import { IonicAppNavigator } from './services/app_navigator';
+import { BrowserFrameScheduler } from './services/frame_scheduler';
+import { NotificationService } from './services/notification_service';
+import { CapacitorPreferencesStore } from './services/preferences_store';
+import { createSecureStorage } from './services/secure_storage';
 
 async function main(): Promise<void> {
+  // Platform bindings: the view layer's settings, fixed for the whole app.
   setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, hardwareBackButton: true });
   document.documentElement.dir = 'rtl';
   document.documentElement.lang = 'fa';
   document.documentElement.classList.add('ion-palette-dark');
 
-  const preferences = await CapacitorPreferencesStore.open();
-  locator.put(PreferencesStore, preferences);
+  await bootstrap({
+    frameScheduler: new BrowserFrameScheduler(),
+    navigator: new IonicAppNavigator(AppRoutes.initialRoute),
+    openPreferences: () => CapacitorPreferencesStore.open(),
+    secureStorage: createSecureStorage(),
+    notificationService: NotificationService.instance,
+  });
 
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');

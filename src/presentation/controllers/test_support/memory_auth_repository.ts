@@ -1,0 +1,150 @@
+import { ApiException } from '../../../data/api/api_exception';
+import { AccountBlockedException } from '../../../data/api/auth_exceptions';
+import { AdminMembershipModel } from '../../../domain/models/admin_membership_model';
+import { OtpSendResultModel } from '../../../domain/models/otp_send_result_model';
+import { OtpVerifyResultModel } from '../../../domain/models/otp_verify_result_model';
+import { PatientAccountStatus } from '../../../domain/models/patient_model';
+import { ReferralPreviewModel } from '../../../domain/models/referral_preview_model';
+import { UserModel } from '../../../domain/models/user_model';
+import { UserRole } from '../../../domain/models/user_role';
+import { AuthRepository, type VerifyOtpArgs } from '../../../domain/repositories/auth_repository';
+
+export const connectionText = 'خطا در اتصال به سرور. لطفاً اتصال اینترنت خود را بررسی کنید.';
+
+export function makeUser(overrides: Partial<ConstructorParameters<typeof UserModel>[0]> = {}): UserModel {
+  return new UserModel({
+    id: 'u1',
+    name: 'سارا احمدی',
+    phone: '09120000001',
+    createdAt: new Date('2024-01-01T00:00:00Z'),
+    role: UserRole.user,
+    ...overrides,
+  });
+}
+
+export interface EnvironmentRecord {
+  adminId: string;
+  adminName: string;
+  referralCode: string;
+  status?: PatientAccountStatus;
+  joined?: boolean;
+}
+
+/**
+ * How "/auth/me" answers, with the stored-session effects of the real repository:
+ * `rejected` (401) and `unreadable` clear the session, `blocked` clears it and throws,
+ * `unreachable` and `failing` (any other status) leave it.
+ */
+export type MeOutcome = 'user' | 'unreachable' | 'failing' | 'rejected' | 'unreadable' | 'blocked';
+
+/** The sign-in repository in memory, with the stored-session rules of the real one. */
+export class MemoryAuthRepository extends AuthRepository {
+  token: string | null = null;
+  user: UserModel = makeUser();
+  meOutcome: MeOutcome = 'user';
+  environments: EnvironmentRecord[] = [];
+  selectedAdminId: string | null = null;
+  readonly calls: string[] = [];
+
+  sendOtpResult: OtpSendResultModel | Error = new OtpSendResultModel();
+  verifyResult: Error | null = null;
+  verifyIsNewUser = false;
+  myAdminsFailure: Error | null = null;
+  selectFailure: Error | null = null;
+  joinFailure: Error | null = null;
+  /** Pending preview replies by code, settled by the test. */
+  readonly previewReplies = new Map<string, { resolve: (p: ReferralPreviewModel) => void; reject: (e: Error) => void }>();
+  /** Resolves preview requests at once when set. */
+  autoPreview = true;
+
+  async sendOtp(phone: string): Promise<OtpSendResultModel> {
+    this.calls.push(`sendOtp ${phone}`);
+    if (this.sendOtpResult instanceof Error) throw this.sendOtpResult;
+    return this.sendOtpResult;
+  }
+
+  async verifyOtp(args: VerifyOtpArgs): Promise<OtpVerifyResultModel> {
+    this.calls.push(`verifyOtp ${args.phone} ${args.code}`);
+    if (this.verifyResult) throw this.verifyResult;
+    this.token = 'token-1';
+    return new OtpVerifyResultModel(this._currentUser(), this.verifyIsNewUser);
+  }
+
+  async getCurrentUser(): Promise<UserModel | null> {
+    if (this.token === null) return null;
+    this.calls.push('getCurrentUser');
+    switch (this.meOutcome) {
+      case 'user':
+        return this._currentUser();
+      case 'unreachable':
+      case 'failing':
+        return null;
+      case 'rejected':
+      case 'unreadable':
+        this.token = null;
+        return null;
+      case 'blocked':
+        this.token = null;
+        throw AccountBlockedException.instance;
+    }
+  }
+
+  async logout(): Promise<void> {
+    this.calls.push('logout');
+    this.token = null;
+  }
+
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+
+  async saveToken(token: string): Promise<void> {
+    this.token = token;
+  }
+
+  async getMyAdmins(): Promise<AdminMembershipModel[]> {
+    this.calls.push('getMyAdmins');
+    if (this.myAdminsFailure) throw this.myAdminsFailure;
+    return this.environments.filter((e) => e.joined !== false).map((e) => this._membership(e));
+  }
+
+  async joinAdmin(referralCode: string): Promise<AdminMembershipModel> {
+    this.calls.push(`joinAdmin ${referralCode}`);
+    if (this.joinFailure) throw this.joinFailure;
+    const env = this.environments.find((e) => e.referralCode === referralCode);
+    if (!env) throw new ApiException('کد معرف یافت نشد.', 404);
+    env.joined = true;
+    return this._membership(env);
+  }
+
+  async selectAdmin(adminId: string): Promise<UserModel> {
+    this.calls.push(`selectAdmin ${adminId}`);
+    if (this.selectFailure) throw this.selectFailure;
+    this.selectedAdminId = adminId;
+    return this._currentUser();
+  }
+
+  getReferralPreview(code: string): Promise<ReferralPreviewModel> {
+    this.calls.push(`getReferralPreview ${code}`);
+    const env = this.environments.find((e) => e.referralCode === code);
+    const preview = new ReferralPreviewModel({ adminId: env?.adminId ?? '', adminName: env?.adminName ?? '', referralCode: code });
+    if (this.autoPreview) {
+      return env ? Promise.resolve(preview) : Promise.reject(new ApiException('کد معرف یافت نشد.', 404));
+    }
+    return new Promise((resolve, reject) => this.previewReplies.set(code, { resolve, reject }));
+  }
+
+  private _currentUser(): UserModel {
+    return this.user.copyWith({ selectedAdminId: this.selectedAdminId });
+  }
+
+  private _membership(env: EnvironmentRecord): AdminMembershipModel {
+    return new AdminMembershipModel({
+      adminId: env.adminId,
+      adminName: env.adminName,
+      referralCode: env.referralCode,
+      isSelected: env.adminId === this.selectedAdminId,
+      status: env.status ?? PatientAccountStatus.verified,
+    });
+  }
+}

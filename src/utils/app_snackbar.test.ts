@@ -1,0 +1,212 @@
+import {
+  alertCircleOutline,
+  banOutline,
+  checkmarkCircleOutline,
+  flaskOutline,
+  headsetOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  moonOutline,
+  timerOutline,
+} from 'ionicons/icons';
+import { PatientAccountStatus } from '../domain/models/patient_model';
+import { UserRole } from '../domain/models/user_role';
+import { AdminEnvironmentController } from '../presentation/controllers/admin_environment_controller';
+import { AuthController } from '../presentation/controllers/auth_controller';
+import { MemoryAuthRepository, makeUser } from '../presentation/controllers/test_support/memory_auth_repository';
+import { showAccountBlockedNotice } from '../presentation/widgets/account_blocked_notice';
+import { AdminMembershipModel } from '../domain/models/admin_membership_model';
+import { FrameScheduler } from '../services/frame_scheduler';
+import { locator } from '../services/service_locator';
+import { AppSnackbar } from './app_snackbar';
+import { topBannerMargin, topBannerTop } from './top_banner_layout';
+import { zeroMediaInsets } from './platform_layout';
+
+/** Frames run one at a time; work queued during a frame waits for the next. */
+class SteppedFrames extends FrameScheduler {
+  private queue: Array<() => void> = [];
+
+  afterFrame(callback: () => void): void {
+    this.queue.push(callback);
+  }
+
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  step(): void {
+    const batch = this.queue;
+    this.queue = [];
+    for (const cb of batch) cb();
+  }
+
+  flush(): void {
+    while (this.queue.length > 0) this.step();
+  }
+}
+
+let frames: SteppedFrames;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  locator.reset();
+  AppSnackbar.reset();
+  frames = new SteppedFrames();
+  locator.put(FrameScheduler, frames);
+});
+
+afterEach(() => {
+  AppSnackbar.reset();
+  vi.useRealTimers();
+});
+
+const oneFrame = (): void => frames.step();
+
+function attachHost(): string[] {
+  const seen: string[] = [];
+  AppSnackbar.attachHost(() => seen.push(AppSnackbar.current?.message ?? '-'));
+  return seen;
+}
+
+describe('AppSnackbar', () => {
+  it('inserts a notice only once the next frame has ended', () => {
+    attachHost();
+    AppSnackbar.show({ title: 'موفق', message: 'ذخیره شد' });
+    expect(AppSnackbar.current).toBeNull();
+    oneFrame();
+    expect(AppSnackbar.current).toMatchObject({ title: 'موفق', message: 'ذخیره شد' });
+  });
+
+  it('waits up to 21 frames for the host, then gives the notice up', () => {
+    AppSnackbar.show({ title: 'توجه', message: 'دیر' });
+    for (let i = 0; i < 20; i += 1) oneFrame();
+    attachHost();
+    oneFrame();
+    expect(AppSnackbar.current?.message).toBe('دیر');
+
+    AppSnackbar.reset();
+    AppSnackbar.show({ title: 'توجه', message: 'گم شده' });
+    for (let i = 0; i < 21; i += 1) oneFrame();
+    attachHost();
+    frames.flush();
+    expect(AppSnackbar.current).toBeNull();
+    expect(frames.pending).toBe(0);
+  });
+
+  it('replaces the banner; the old timer removes nothing and the new one runs its full time', () => {
+    const seen = attachHost();
+    AppSnackbar.show({ title: 'توجه', message: 'اول' });
+    oneFrame();
+    vi.advanceTimersByTime(1000);
+    AppSnackbar.show({ title: 'توجه', message: 'دوم', duration: 4000 });
+    oneFrame();
+    expect(seen).toEqual(['اول', '-', 'دوم']);
+    vi.advanceTimersByTime(3000);
+    expect(AppSnackbar.current?.message).toBe('دوم');
+    vi.advanceTimersByTime(999);
+    expect(AppSnackbar.current?.message).toBe('دوم');
+    vi.advanceTimersByTime(1);
+    expect(AppSnackbar.current).toBeNull();
+  });
+
+  it('shows only the last of two notices of one frame', () => {
+    attachHost();
+    AppSnackbar.show({ title: 'توجه', message: 'اول' });
+    AppSnackbar.show({ title: 'توجه', message: 'دوم' });
+    oneFrame();
+    expect(AppSnackbar.current?.message).toBe('دوم');
+    vi.advanceTimersByTime(3000);
+    expect(AppSnackbar.current).toBeNull();
+  });
+
+  it.each([
+    ['خطا', alertCircleOutline],
+    ['  موفق  ', checkmarkCircleOutline],
+    ['خطا و موفق', alertCircleOutline],
+    ['پشتیبانی', headsetOutline],
+    ['تست اتصال', flaskOutline],
+    ['دسترسی محدود', lockClosedOutline],
+    ['تم تیره', moonOutline],
+    ['توجه', informationCircleOutline],
+  ])('chooses the icon from the title "%s"', (title, icon) => {
+    attachHost();
+    AppSnackbar.show({ title, message: 'x' });
+    oneFrame();
+    expect(AppSnackbar.current?.icon).toBe(icon);
+    expect(AppSnackbar.current?.title).toBe(title);
+  });
+
+  it('keeps a given icon', () => {
+    attachHost();
+    AppSnackbar.show({ title: 'خطا', message: 'x', icon: timerOutline });
+    oneFrame();
+    expect(AppSnackbar.current?.icon).toBe(timerOutline);
+  });
+
+  it('the account-blocked notice stays 4 seconds with the block icon', () => {
+    attachHost();
+    showAccountBlockedNotice();
+    oneFrame();
+    expect(AppSnackbar.current).toMatchObject({
+      title: 'دسترسی محدود',
+      message: 'حساب شما از طرف مدیریت مسدود شده است.',
+      icon: banOutline,
+    });
+    vi.advanceTimersByTime(3999);
+    expect(AppSnackbar.current).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(AppSnackbar.current).toBeNull();
+  });
+
+  describe('while a signed-in patient has no usable environment', () => {
+    function signIn(role: UserRole, selected: PatientAccountStatus | null): void {
+      const auth = new AuthController(new MemoryAuthRepository());
+      auth.currentUser = makeUser({ role });
+      auth.isLoggedIn = true;
+      locator.put(AuthController, auth);
+      const environments = new AdminEnvironmentController(new MemoryAuthRepository());
+      environments.membershipsLoaded = true;
+      if (selected !== null) {
+        environments.memberships.replace([
+          new AdminMembershipModel({ adminId: 'a', adminName: 'x', referralCode: 'AAAA', isSelected: true, status: selected }),
+        ]);
+      }
+      locator.put(AdminEnvironmentController, environments);
+    }
+
+    it.each([
+      ['a patient without environment', UserRole.user, null, null],
+      ['a patient whose selected one is blocked', UserRole.user, PatientAccountStatus.blocked, null],
+      ['an admin', UserRole.admin, null, 'دسترسی مجاز نیست.'],
+      ['a patient with an active one', UserRole.user, PatientAccountStatus.verified, 'دسترسی مجاز نیست.'],
+    ])('an access-denied notice for %s', (_who, role, selected, expected) => {
+      attachHost();
+      signIn(role, selected);
+      AppSnackbar.show({ title: 'خطا', message: 'دسترسی مجاز نیست.' });
+      frames.flush();
+      expect(AppSnackbar.current?.message ?? null).toBe(expected);
+    });
+
+    it('a dropped notice leaves the banner shown', () => {
+      attachHost();
+      AppSnackbar.show({ title: 'موفق', message: 'ذخیره شد' });
+      oneFrame();
+      signIn(UserRole.user, null);
+      AppSnackbar.show({ title: 'دسترسی غیرمجاز', message: 'x' });
+      frames.flush();
+      expect(AppSnackbar.current?.message).toBe('ذخیره شد');
+    });
+  });
+});
+
+describe('top banner layout', () => {
+  it.each([
+    [24, 30, 32],
+    [0, 30, 38],
+    [0, 0, 8],
+  ])('status bar from view padding %d or padding %d gives top %d', (viewPaddingTop, paddingTop, top) => {
+    const media = { ...zeroMediaInsets, viewPaddingTop, paddingTop };
+    expect(topBannerTop(media)).toBe(top);
+    expect(topBannerMargin(media)).toEqual({ left: 16, top, right: 16, bottom: 0 });
+  });
+});

@@ -1,0 +1,137 @@
+import {
+  alertCircleOutline,
+  checkmarkCircleOutline,
+  flaskOutline,
+  headsetOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  moonOutline,
+} from 'ionicons/icons';
+import { BrowserFrameScheduler, FrameScheduler } from '../services/frame_scheduler';
+import { locator } from '../services/service_locator';
+import { TenantAccessUtils } from './tenant_access_utils';
+
+export interface SnackbarOptions {
+  title: string;
+  message: string;
+  /** An ionicons icon; chosen from the title when absent. */
+  icon?: string;
+  /** Milliseconds; 3 seconds when absent. */
+  duration?: number;
+}
+
+export interface SnackbarBanner {
+  /** New for every banner, so that a replacement plays its entrance again. */
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly icon: string;
+}
+
+type HostListener = () => void;
+
+const defaultDuration = 3000;
+const maxAttempts = 20;
+
+const iconsByTitle: ReadonlyArray<readonly [string, string]> = [
+  ['خطا', alertCircleOutline],
+  ['موفق', checkmarkCircleOutline],
+  ['پشتیبانی', headsetOutline],
+  ['تست', flaskOutline],
+  ['دسترسی', lockClosedOutline],
+  ['تم', moonOutline],
+];
+
+const fallbackFrames = new BrowserFrameScheduler();
+
+function frames(): FrameScheduler {
+  return locator.tryFind(FrameScheduler) ?? fallbackFrames;
+}
+
+/**
+ * One transient banner at the top of the screen, outside the view tree. The host component of
+ * the root view draws `current`; until it exists a notice waits up to 21 frames for it.
+ */
+export class AppSnackbar {
+  private constructor() {}
+
+  private static host: HostListener | null = null;
+  private static banner: SnackbarBanner | null = null;
+  private static timer: ReturnType<typeof setTimeout> | null = null;
+  private static nextId = 1;
+
+  /** Returns at once; the banner is inserted after the next frame. */
+  static show(options: SnackbarOptions): void {
+    if (AppSnackbar._suppressed(options)) return;
+    AppSnackbar._showWhenReady(options, 0);
+  }
+
+  /** The banner shown now, if any. */
+  static get current(): SnackbarBanner | null {
+    return AppSnackbar.banner;
+  }
+
+  /** The host component attaches while mounted; the returned function detaches it. */
+  static attachHost(listener: HostListener): () => void {
+    AppSnackbar.host = listener;
+    return () => {
+      if (AppSnackbar.host === listener) AppSnackbar.host = null;
+    };
+  }
+
+  /** For tests: no banner, no timer, no host. */
+  static reset(): void {
+    AppSnackbar._dismiss();
+    AppSnackbar.host = null;
+  }
+
+  private static _suppressed(options: SnackbarOptions): boolean {
+    return (
+      TenantAccessUtils.shouldSuppressAccessNotice(options.message) ||
+      TenantAccessUtils.shouldSuppressAccessNotice(options.title)
+    );
+  }
+
+  private static _showWhenReady(options: SnackbarOptions, attempt: number): void {
+    frames().afterFrame(() => AppSnackbar._insertAfterFrame(options, attempt));
+  }
+
+  private static _insertAfterFrame(options: SnackbarOptions, attempt: number): void {
+    if (AppSnackbar.host === null) {
+      if (attempt < maxAttempts) AppSnackbar._showWhenReady(options, attempt + 1);
+      return;
+    }
+    if (AppSnackbar._suppressed(options)) return;
+    AppSnackbar._dismiss();
+    AppSnackbar.banner = {
+      id: AppSnackbar.nextId++,
+      title: options.title,
+      message: options.message,
+      icon: options.icon ?? AppSnackbar._iconForTitle(options.title),
+    };
+    AppSnackbar.timer = setTimeout(() => AppSnackbar._dismiss(), options.duration ?? defaultDuration);
+    AppSnackbar._notifyHost();
+  }
+
+  private static _dismiss(): void {
+    if (AppSnackbar.timer !== null) clearTimeout(AppSnackbar.timer);
+    AppSnackbar.timer = null;
+    if (AppSnackbar.banner === null) return;
+    AppSnackbar.banner = null;
+    AppSnackbar._notifyHost();
+  }
+
+  private static _notifyHost(): void {
+    try {
+      AppSnackbar.host?.();
+    } catch {
+      // a host that has gone removes nothing
+    }
+  }
+
+  private static _iconForTitle(title: string): string {
+    const trimmed = title.trim();
+    for (const [word, icon] of iconsByTitle) if (trimmed.includes(word)) return icon;
+    return informationCircleOutline;
+  }
+}

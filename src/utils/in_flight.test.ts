@@ -1,0 +1,67 @@
+import { inFlightKey, shareInFlight } from './in_flight';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('shareInFlight', () => {
+  it('gives callers of the same key one running load and starts afresh once it settled', async () => {
+    const first = deferred<string>();
+    const start = vi.fn(() => first.promise);
+    const a = shareInFlight('k-same', start);
+    const b = shareInFlight('k-same', start);
+    expect(start).toHaveBeenCalledTimes(1);
+    first.resolve('one');
+    await expect(a).resolves.toBe('one');
+    await expect(b).resolves.toBe('one');
+
+    const again = vi.fn(() => Promise.resolve('two'));
+    await expect(shareInFlight('k-same', again)).resolves.toBe('two');
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not share between different keys', async () => {
+    const start = vi.fn(() => Promise.resolve(1));
+    await Promise.all([shareInFlight('k-a', start), shareInFlight('k-b', start)]);
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands a failure to every sharer and then lets the next call retry', async () => {
+    const failing = deferred<number>();
+    const a = shareInFlight('k-fail', () => failing.promise);
+    const b = shareInFlight('k-fail', () => Promise.resolve(2));
+    failing.reject(new Error('offline'));
+    await expect(a).rejects.toThrow('offline');
+    await expect(b).rejects.toThrow('offline');
+    await expect(shareInFlight('k-fail', () => Promise.resolve(3))).resolves.toBe(3);
+  });
+
+  it('turns a start that throws at once into a rejection and keeps nothing in flight', async () => {
+    await expect(
+      shareInFlight('k-throw', () => {
+        throw new Error('bad');
+      }),
+    ).rejects.toThrow('bad');
+    await expect(shareInFlight('k-throw', () => Promise.resolve('ok'))).resolves.toBe('ok');
+  });
+});
+
+describe('inFlightKey', () => {
+  it.each([
+    [['a|b', 'c'], ['a', 'b|c']],
+    [['1'], [1]],
+    [[null, 'x'], ['', 'x']],
+  ])('keeps %j and %j apart', (left, right) => {
+    expect(inFlightKey(...left)).not.toBe(inFlightKey(...right));
+  });
+
+  it('treats a missing part like null', () => {
+    expect(inFlightKey('GET /x', undefined)).toBe(inFlightKey('GET /x', null));
+  });
+});
