@@ -54,9 +54,15 @@ describe('shareInFlight', () => {
 
 describe('inFlightKey', () => {
   it.each([
-    [['a|b', 'c'], ['a', 'b|c']],
+    [
+      ['a|b', 'c'],
+      ['a', 'b|c'],
+    ],
     [['1'], [1]],
-    [[null, 'x'], ['', 'x']],
+    [
+      [null, 'x'],
+      ['', 'x'],
+    ],
   ])('keeps %j and %j apart', (left, right) => {
     expect(inFlightKey(...left)).not.toBe(inFlightKey(...right));
   });

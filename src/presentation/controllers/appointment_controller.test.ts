@@ -4,7 +4,10 @@ import { ApiException } from '../../data/api/api_exception';
 import { BaseRepository } from '../../data/api/base_repository';
 import { AppointmentModel, AppointmentStatus } from '../../domain/models/appointment_model';
 import { UserRole } from '../../domain/models/user_role';
-import { AppointmentRepository, type AppointmentQuery } from '../../domain/repositories/appointment_repository';
+import {
+  AppointmentRepository,
+  type AppointmentQuery,
+} from '../../domain/repositories/appointment_repository';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
 import { FakeNotificationFacility } from '../../services/local_notification_facility';
 import { NotificationService } from '../../services/notification_service';
@@ -21,7 +24,9 @@ import { makeUser, MemoryAuthRepository } from './test_support/memory_auth_repos
 
 const myPhone = '09121111111';
 const otherPhone = '09122222222';
-const takenText = withoutZwnj('این زمان برای پزشک انتخاب‌شده در این مطب/کلینیک قبلاً رزرو شده یا در انتظار تأیید است.');
+const takenText = withoutZwnj(
+  'این زمان برای پزشک انتخاب‌شده در این مطب/کلینیک قبلاً رزرو شده یا در انتظار تأیید است.',
+);
 
 /** 2 August 2024 is 1403/05/12. */
 const at = (hour: number, minute = 0, day = 2): LocalDateTime => LocalDateTime.of(2024, 8, day, hour, minute);
@@ -55,7 +60,13 @@ function appt(
 }
 
 function withStatus(a: AppointmentModel, status: AppointmentStatus, id = a.id): AppointmentModel {
-  return new AppointmentModel({ ...a, id, status, dateTimeValue: a.dateTimeValue, createdAtValue: a.createdAtValue });
+  return new AppointmentModel({
+    ...a,
+    id,
+    status,
+    dateTimeValue: a.dateTimeValue,
+    createdAtValue: a.createdAtValue,
+  });
 }
 
 /** Appointments in memory: the environment's list, the patient's own and a clinic's bookings of a day. */
@@ -85,7 +96,10 @@ class MemoryAppointmentRepository extends AppointmentRepository {
     return [...this.all];
   }
 
-  async getClinicBookedAppointmentsForDate(clinicId: string, _date: DateTimeInput): Promise<AppointmentModel[]> {
+  async getClinicBookedAppointmentsForDate(
+    clinicId: string,
+    _date: DateTimeInput,
+  ): Promise<AppointmentModel[]> {
     this.calls.push(`booked ${clinicId}`);
     if (this.bookedFailure) throw this.bookedFailure;
     return [...this.booked];
@@ -135,8 +149,14 @@ async function start(opts: StartOptions = {}): Promise<AppointmentController> {
     auth.selectedAdminId = 'adm-1';
   }
   if (opts.dailyLimit !== undefined) {
-    await h.preferences.setString('booking_policy_v2_adm-1', JSON.stringify({ maxDailyBookingsPerUser: opts.dailyLimit }));
-    await h.preferences.setString('booking_policy_v2_u1', JSON.stringify({ maxDailyBookingsPerUser: opts.dailyLimit }));
+    await h.preferences.setString(
+      'booking_policy_v2_adm-1',
+      JSON.stringify({ maxDailyBookingsPerUser: opts.dailyLimit }),
+    );
+    await h.preferences.setString(
+      'booking_policy_v2_u1',
+      JSON.stringify({ maxDailyBookingsPerUser: opts.dailyLimit }),
+    );
     locator.put(AuthRepository, auth);
   }
   repo = new MemoryAppointmentRepository();
@@ -168,18 +188,50 @@ afterEach(() => {
 describe('AppointmentController', () => {
   describe('occupancy by clinic, doctor and minute', () => {
     // Held: a pending appointment of doctor A at clinic C on 1403/05/12 10:00 unless the row says otherwise.
-    it.each<[string, Parameters<typeof appt>[0], [string, LocalDateTime, string | null], AppointmentStatus | null]>([
+    it.each<
+      [string, Parameters<typeof appt>[0], [string, LocalDateTime, string | null], AppointmentStatus | null]
+    >([
       ['the same doctor at the same minute', {}, ['c1', at(10), 'dA'], AppointmentStatus.pending],
-      ['a confirmed one gives its status', { status: AppointmentStatus.confirmed }, ['c1', at(10), 'dA'], AppointmentStatus.confirmed],
+      [
+        'a confirmed one gives its status',
+        { status: AppointmentStatus.confirmed },
+        ['c1', at(10), 'dA'],
+        AppointmentStatus.confirmed,
+      ],
       ['another doctor', {}, ['c1', at(10), 'dB'], null],
       ['half an hour later (no durations)', {}, ['c1', at(10, 30), 'dA'], null],
-      ['seconds do not count, the minute does', {}, ['c1', LocalDateTime.of(2024, 8, 2, 10, 0, 59), 'dA'], AppointmentStatus.pending],
+      [
+        'seconds do not count, the minute does',
+        {},
+        ['c1', LocalDateTime.of(2024, 8, 2, 10, 0, 59), 'dA'],
+        AppointmentStatus.pending,
+      ],
       ['another clinic', {}, ['c2', at(10), 'dA'], null],
       ['the same clock time the next day', {}, ['c1', at(10, 0, 3), 'dA'], null],
-      ['an appointment without a doctor blocks every doctor', { doctorId: null }, ['c1', at(10), 'dB'], AppointmentStatus.pending],
-      ['a blank doctor id counts as none', { doctorId: '  ' }, ['c1', at(10), 'dB'], AppointmentStatus.pending],
-      ['a check without a doctor is blocked by any doctor', {}, ['c1', at(10), null], AppointmentStatus.pending],
-      ['clinic ids differing only in blanks match', { clinicId: ' c1 ' }, ['c1', at(10), ' dA'], AppointmentStatus.pending],
+      [
+        'an appointment without a doctor blocks every doctor',
+        { doctorId: null },
+        ['c1', at(10), 'dB'],
+        AppointmentStatus.pending,
+      ],
+      [
+        'a blank doctor id counts as none',
+        { doctorId: '  ' },
+        ['c1', at(10), 'dB'],
+        AppointmentStatus.pending,
+      ],
+      [
+        'a check without a doctor is blocked by any doctor',
+        {},
+        ['c1', at(10), null],
+        AppointmentStatus.pending,
+      ],
+      [
+        'clinic ids differing only in blanks match',
+        { clinicId: ' c1 ' },
+        ['c1', at(10), ' dA'],
+        AppointmentStatus.pending,
+      ],
       ['a cancelled one blocks nothing', { status: AppointmentStatus.cancelled }, ['c1', at(10), 'dA'], null],
       ['a completed one blocks nothing', { status: AppointmentStatus.completed }, ['c1', at(10), null], null],
     ])('%s', async (_name, held, [clinicId, slot, doctorId], expected) => {
@@ -193,7 +245,11 @@ describe('AppointmentController', () => {
       const controller = await start();
       const heldVersion = appt({ id: 'x', status: AppointmentStatus.confirmed, slot: at(11) });
       runInAction(() =>
-        controller.appointments.replace([heldVersion, appt({ id: 'mine', slot: at(12) }), appt({ id: 'other-day', slot: at(12, 0, 3) })]),
+        controller.appointments.replace([
+          heldVersion,
+          appt({ id: 'mine', slot: at(12) }),
+          appt({ id: 'other-day', slot: at(12, 0, 3) }),
+        ]),
       );
       repo.booked = [
         appt({ id: 'x', slot: at(11) }),
@@ -223,28 +279,69 @@ describe('AppointmentController', () => {
 
   describe('the daily limit per normalised phone and Jalali day', () => {
     it.each<[string, AppointmentModel[], string, boolean]>([
-      ['one pending and one confirmed reach a limit of 2', [appt({ slot: at(9) }), appt({ slot: at(18), status: AppointmentStatus.confirmed })], myPhone, false],
-      ['a cancelled one does not count', [appt({ status: AppointmentStatus.cancelled }), appt({ slot: at(9) })], myPhone, true],
-      ['a completed one does not count', [appt({ status: AppointmentStatus.completed }), appt({ slot: at(9) })], myPhone, true],
-      ['other Jalali days do not count', [appt({ slot: at(23, 59, 1) }), appt({ slot: at(0, 0, 3) })], myPhone, true],
-      ['a number stored with +98 matches one typed with 0', [appt({ phone: '+989121111111' }), appt({ phone: '9121111111', slot: at(9) })], myPhone, false],
+      [
+        'one pending and one confirmed reach a limit of 2',
+        [appt({ slot: at(9) }), appt({ slot: at(18), status: AppointmentStatus.confirmed })],
+        myPhone,
+        false,
+      ],
+      [
+        'a cancelled one does not count',
+        [appt({ status: AppointmentStatus.cancelled }), appt({ slot: at(9) })],
+        myPhone,
+        true,
+      ],
+      [
+        'a completed one does not count',
+        [appt({ status: AppointmentStatus.completed }), appt({ slot: at(9) })],
+        myPhone,
+        true,
+      ],
+      [
+        'other Jalali days do not count',
+        [appt({ slot: at(23, 59, 1) }), appt({ slot: at(0, 0, 3) })],
+        myPhone,
+        true,
+      ],
+      [
+        'a number stored with +98 matches one typed with 0',
+        [appt({ phone: '+989121111111' }), appt({ phone: '9121111111', slot: at(9) })],
+        myPhone,
+        false,
+      ],
       ['Persian digits and blanks are normalised', [appt(), appt({ slot: at(9) })], '۰۹۱۲ ۱۱۱ ۱۱۱۱', false],
-      ['another patient’s appointments do not count', [appt({ phone: otherPhone }), appt({ phone: otherPhone, slot: at(9) })], myPhone, true],
+      [
+        'another patient’s appointments do not count',
+        [appt({ phone: otherPhone }), appt({ phone: otherPhone, slot: at(9) })],
+        myPhone,
+        true,
+      ],
     ])('%s', async (_name, held, phone, allowed) => {
       const controller = await start({ dailyLimit: 2 });
-      await vi.waitFor(() => expect(locator.find(BookingPolicyController).policy.maxDailyBookingsPerUser).toBe(2));
+      await vi.waitFor(() =>
+        expect(locator.find(BookingPolicyController).policy.maxDailyBookingsPerUser).toBe(2),
+      );
       runInAction(() => controller.appointments.replace(held));
       expect(controller.canUserBookOnDay(phone, at(14))).toBe(allowed);
     });
 
     it('refuses a booking over the limit with the text naming the limit, and sends nothing', async () => {
       const controller = await start({ dailyLimit: 2 });
-      await vi.waitFor(() => expect(locator.find(BookingPolicyController).policy.maxDailyBookingsPerUser).toBe(2));
+      await vi.waitFor(() =>
+        expect(locator.find(BookingPolicyController).policy.maxDailyBookingsPerUser).toBe(2),
+      );
       runInAction(() =>
-        controller.appointments.replace([appt({ slot: at(9) }), appt({ slot: at(11), status: AppointmentStatus.confirmed })]),
+        controller.appointments.replace([
+          appt({ slot: at(9) }),
+          appt({ slot: at(11), status: AppointmentStatus.confirmed }),
+        ]),
       );
       expect(await controller.addAppointment(appt({ slot: at(16) }))).toBe(false);
-      expect(texts()).toEqual([withoutZwnj('محدودیت رزرو: در این محیط رزرو، هر بیمار حداکثر 2 نوبت در یک روز شمسی می‌تواند رزرو کند.')]);
+      expect(texts()).toEqual([
+        withoutZwnj(
+          'محدودیت رزرو: در این محیط رزرو، هر بیمار حداکثر 2 نوبت در یک روز شمسی می‌تواند رزرو کند.',
+        ),
+      ]);
       expect(repo.calls).toEqual(['booked c1']);
     });
 
@@ -288,12 +385,19 @@ describe('AppointmentController', () => {
 
     it.each<[string, ApiException, boolean, string]>([
       ['a 400 naming a duplicate in capitals', new ApiException('DUPLICATE booking', 400), true, takenText],
-      ['a 400 whose details have the key dateTime', new ApiException('درخواست نامعتبر است.', 400, { dateTime: ['x'] }), true, takenText],
+      [
+        'a 400 whose details have the key dateTime',
+        new ApiException('درخواست نامعتبر است.', 400, { dateTime: ['x'] }),
+        true,
+        takenText,
+      ],
       ['a 400 saying the time (زمان) is taken', new ApiException('این زمان پر است', 400), true, takenText],
       ['a 409 with the same message', new ApiException('DUPLICATE booking', 409), false, 'DUPLICATE booking'],
       [
         'another 400: message and details',
-        new ApiException('درخواست نامعتبر است.', 400, { patientName: ['نام بیمار را وارد کنید', 'کوتاه است'] }),
+        new ApiException('درخواست نامعتبر است.', 400, {
+          patientName: ['نام بیمار را وارد کنید', 'کوتاه است'],
+        }),
         false,
         'درخواست نامعتبر است.\nنام بیمار را وارد کنید، کوتاه است',
       ],
@@ -350,11 +454,17 @@ describe('AppointmentController', () => {
     });
 
     it.each<[string, () => void]>([
-      ['someone else’s appointment', () => (repo.all = [appt({ id: 'p1', phone: otherPhone, status: AppointmentStatus.confirmed })])],
-      ['notifications switched off', () => locator.find(NotificationSettingsController).enabled = false],
+      [
+        'someone else’s appointment',
+        () => (repo.all = [appt({ id: 'p1', phone: otherPhone, status: AppointmentStatus.confirmed })]),
+      ],
+      ['notifications switched off', () => (locator.find(NotificationSettingsController).enabled = false)],
     ])('does not notify for %s', async (_name, arrange) => {
       const controller = await start({ role: UserRole.admin });
-      locator.put(NotificationSettingsController, new NotificationSettingsController(h.preferences, notifications));
+      locator.put(
+        NotificationSettingsController,
+        new NotificationSettingsController(h.preferences, notifications),
+      );
       await h.preferences.setString(appointmentStatusSnapshotKey, JSON.stringify({ p1: 'pending' }));
       repo.all = [appt({ id: 'p1', status: AppointmentStatus.confirmed })];
       runInAction(arrange);
@@ -365,17 +475,20 @@ describe('AppointmentController', () => {
     it.each<[string, () => Promise<void>]>([
       ['never answers', () => new Promise<void>(() => undefined)],
       ['fails', () => Promise.reject(new Error('plugin gone'))],
-    ])('still replaces the list and saves the snapshot when the notification %s', async (_name, behaviour) => {
-      const controller = await start();
-      sent.mockImplementation(behaviour);
-      await h.preferences.setString(appointmentStatusSnapshotKey, JSON.stringify({ p1: 'pending' }));
-      repo.mine = [appt({ id: 'p1', status: AppointmentStatus.confirmed })];
-      await controller.loadAppointments();
-      expect(sent).toHaveBeenCalledTimes(1);
-      expect(controller.appointments.map((a) => a.status)).toEqual([AppointmentStatus.confirmed]);
-      expect(snapshot()).toEqual({ p1: 'confirmed' });
-      expect(controller.isLoading).toBe(false);
-    });
+    ])(
+      'still replaces the list and saves the snapshot when the notification %s',
+      async (_name, behaviour) => {
+        const controller = await start();
+        sent.mockImplementation(behaviour);
+        await h.preferences.setString(appointmentStatusSnapshotKey, JSON.stringify({ p1: 'pending' }));
+        repo.mine = [appt({ id: 'p1', status: AppointmentStatus.confirmed })];
+        await controller.loadAppointments();
+        expect(sent).toHaveBeenCalledTimes(1);
+        expect(controller.appointments.map((a) => a.status)).toEqual([AppointmentStatus.confirmed]);
+        expect(snapshot()).toEqual({ p1: 'confirmed' });
+        expect(controller.isLoading).toBe(false);
+      },
+    );
 
     it('shows a load failure and keeps the list and the snapshot', async () => {
       const controller = await start();
@@ -488,7 +601,10 @@ describe('AppointmentController', () => {
     it('cancelling an own appointment deletes it on the server and removes it from the list and the snapshot', async () => {
       const controller = await start();
       runInAction(() => controller.appointments.replace([appt({ id: 'p1' }), appt({ id: 'p2' })]));
-      await h.preferences.setString(appointmentStatusSnapshotKey, JSON.stringify({ p1: 'pending', p2: 'pending' }));
+      await h.preferences.setString(
+        appointmentStatusSnapshotKey,
+        JSON.stringify({ p1: 'pending', p2: 'pending' }),
+      );
       await controller.cancelMyAppointment('p1');
       expect(repo.calls).toEqual(['delete p1']);
       expect(controller.appointments.map((a) => a.id)).toEqual(['p2']);
@@ -508,8 +624,15 @@ describe('AppointmentController', () => {
           appt({ id: 'done', slot: at(20), status: AppointmentStatus.completed }),
         ]),
       );
-      expect(controller.getAppointmentsByStatus(AppointmentStatus.pending).map((a) => a.id)).toEqual(['late', 'theirs', 'early']);
-      expect(controller.getMyAppointmentsByStatus(AppointmentStatus.pending).map((a) => a.id)).toEqual(['late', 'early']);
+      expect(controller.getAppointmentsByStatus(AppointmentStatus.pending).map((a) => a.id)).toEqual([
+        'late',
+        'theirs',
+        'early',
+      ]);
+      expect(controller.getMyAppointmentsByStatus(AppointmentStatus.pending).map((a) => a.id)).toEqual([
+        'late',
+        'early',
+      ]);
       expect(controller.myAppointments.map((a) => a.id)).toEqual(['done', 'late', 'early']);
       expect(controller.appointmentsForPatientPhone('+98 912 222 2222').map((a) => a.id)).toEqual(['theirs']);
     });

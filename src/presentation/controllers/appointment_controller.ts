@@ -145,8 +145,9 @@ export class AppointmentController {
       return;
     }
     const dayKey = dateOnlyLocal(day).toIsoString();
-    await shareInFlight(inFlightKey('GET', '/appointments?clinicId&date', clinicId, dayKey, sessionScope()), () =>
-      this._loadOccupiedNow(clinicId, day),
+    await shareInFlight(
+      inFlightKey('GET', '/appointments?clinicId&date', clinicId, dayKey, sessionScope()),
+      () => this._loadOccupiedNow(clinicId, day),
     );
   }
 
@@ -155,7 +156,11 @@ export class AppointmentController {
   }
 
   /** The status of the appointment that holds the slot; reads `occupiedAppointments` only. */
-  blockingStatusForSlot(clinicId: string, slot: DateTimeInput, doctorId?: string | null): AppointmentStatus | null {
+  blockingStatusForSlot(
+    clinicId: string,
+    slot: DateTimeInput,
+    doctorId?: string | null,
+  ): AppointmentStatus | null {
     const asked = ApiDateTimeValue.fromLocal(slot);
     for (const appointment of this.occupiedAppointments) {
       if (!isSameLocalCalendarDay(appointment.dateTime, slot)) continue;
@@ -237,7 +242,8 @@ export class AppointmentController {
       runInAction(() => {
         this.isLoading = false;
       });
-      if (error instanceof ApiException && isDuplicateTimeError(error)) await this._loadOccupiedNow(clinicId, slot);
+      if (error instanceof ApiException && isDuplicateTimeError(error))
+        await this._loadOccupiedNow(clinicId, slot);
       showError(error);
       return false;
     }
@@ -345,10 +351,13 @@ export class AppointmentController {
       this.isLoading = true;
     });
     try {
-      const fetched = admin ? await this.repository.getAppointments() : await this.repository.getMyAppointments();
+      const fetched = admin
+        ? await this.repository.getAppointments()
+        : await this.repository.getMyAppointments();
       if (sessionUserId() !== userId) return;
       const heldStatuses = new Map<string, string>();
-      for (const held of this.appointments) if (!heldStatuses.has(held.id)) heldStatuses.set(held.id, held.status);
+      for (const held of this.appointments)
+        if (!heldStatuses.has(held.id)) heldStatuses.set(held.id, held.status);
       const snapshot = this._readSnapshot();
       for (const appointment of fetched) {
         const previous = snapshot.get(appointment.id) ?? heldStatuses.get(appointment.id) ?? null;
@@ -359,7 +368,8 @@ export class AppointmentController {
         this.appointments.replace(fetched);
       });
     } catch (error) {
-      if (sessionUserId() === userId && TenantAccessUtils.shouldNotifyTenantLoadError(error)) showError(error);
+      if (sessionUserId() === userId && TenantAccessUtils.shouldNotifyTenantLoadError(error))
+        showError(error);
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -442,7 +452,8 @@ export class AppointmentController {
     try {
       const decoded: unknown = JSON.parse(text);
       if (!isJsonObject(decoded)) return snapshot;
-      for (const [id, status] of Object.entries(decoded)) if (typeof status === 'string') snapshot.set(id, status);
+      for (const [id, status] of Object.entries(decoded))
+        if (typeof status === 'string') snapshot.set(id, status);
     } catch {
       // unreadable: empty
     }
@@ -451,7 +462,8 @@ export class AppointmentController {
 
   private async _saveSnapshot(snapshot: StatusSnapshot): Promise<void> {
     const preferences = locator.tryFind(PreferencesStore);
-    if (preferences) await preferences.setString(appointmentStatusSnapshotKey, JSON.stringify(Object.fromEntries(snapshot)));
+    if (preferences)
+      await preferences.setString(appointmentStatusSnapshotKey, JSON.stringify(Object.fromEntries(snapshot)));
   }
 
   private _bindAuthSession(): void {

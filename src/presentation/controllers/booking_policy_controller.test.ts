@@ -12,7 +12,11 @@ import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
 import { bookingPolicyKeyPrefix, BookingPolicyController } from './booking_policy_controller';
 import { createHarness, withoutZwnj, type Harness } from './test_support/harness';
-import { makeUser, MemoryAuthRepository, type EnvironmentRecord } from './test_support/memory_auth_repository';
+import {
+  makeUser,
+  MemoryAuthRepository,
+  type EnvironmentRecord,
+} from './test_support/memory_auth_repository';
 
 const stub = new StubHttpServer();
 let h: Harness;
@@ -28,7 +32,9 @@ function answer(req: RecordedRequest, res: ServerResponse): void {
   const send = (status: number, body: unknown) =>
     res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
   if (req.method === 'PUT') {
-    const { maxDailyBookingsPerUser } = JSON.parse(req.body.toString()) as { maxDailyBookingsPerUser: number };
+    const { maxDailyBookingsPerUser } = JSON.parse(req.body.toString()) as {
+      maxDailyBookingsPerUser: number;
+    };
     send(200, { success: true, data: { maxDailyBookingsPerUser, adminId: 'server-side-id' } });
     return;
   }
@@ -127,16 +133,23 @@ describe('BookingPolicyController', () => {
     });
 
     it.each<[string, Record<string, string>, number]>([
-      ['stored earlier as 3', { [`${bookingPolicyKeyPrefix}adm-a`]: '{"maxDailyBookingsPerUser":3,"adminId":"adm-a"}' }, 3],
+      [
+        'stored earlier as 3',
+        { [`${bookingPolicyKeyPrefix}adm-a`]: '{"maxDailyBookingsPerUser":3,"adminId":"adm-a"}' },
+        3,
+      ],
       ['never stored', {}, 1],
       ['stored unreadably', { [`${bookingPolicyKeyPrefix}adm-a`]: '{not json' }, 1],
-    ])('keeps the environment’s stored limit when the server is unreachable: %s', async (_name, stored, expected) => {
-      BaseRepository.apiBaseUrl = 'http://127.0.0.1:9/api';
-      const controller = await start({ stored });
-      await h.settle(controller.fetchFromServer());
-      expect(limit(controller)).toEqual([expected, 'adm-a']);
-      expect(texts()).toEqual([]);
-    });
+    ])(
+      'keeps the environment’s stored limit when the server is unreachable: %s',
+      async (_name, stored, expected) => {
+        BaseRepository.apiBaseUrl = 'http://127.0.0.1:9/api';
+        const controller = await start({ stored });
+        await h.settle(controller.fetchFromServer());
+        expect(limit(controller)).toEqual([expected, 'adm-a']);
+        expect(texts()).toEqual([]);
+      },
+    );
 
     it('on a change of environment puts the new one’s stored policy in force at once, then the server’s', async () => {
       const controller = await start({
@@ -178,7 +191,9 @@ describe('BookingPolicyController', () => {
     it('is dropped when the user signed out meanwhile', async () => {
       let releaseA!: () => void;
       held['adm-a'] = new Promise<void>((resolve) => (releaseA = resolve));
-      const controller = await start({ stored: { [`${bookingPolicyKeyPrefix}adm-a`]: '{"maxDailyBookingsPerUser":2}' } });
+      const controller = await start({
+        stored: { [`${bookingPolicyKeyPrefix}adm-a`]: '{"maxDailyBookingsPerUser":2}' },
+      });
       await vi.waitFor(() => expect(gets()).toHaveLength(1));
       expect(limit(controller)).toEqual([2, 'adm-a']);
       await session.logout();
@@ -207,13 +222,18 @@ describe('BookingPolicyController', () => {
 
     it.each<[string, Parameters<typeof makeUser>[0]]>([
       ['a patient', { role: UserRole.user }],
-      ['an admin whose management access has expired', { role: UserRole.admin, adminExpiresAt: ApiDateTimeValue.fromInstant(new Date(Date.now() - 60_000)) }],
+      [
+        'an admin whose management access has expired',
+        { role: UserRole.admin, adminExpiresAt: ApiDateTimeValue.fromInstant(new Date(Date.now() - 60_000)) },
+      ],
       ['an admin switched off by the owner', { role: UserRole.admin, adminManagementEnabled: false }],
     ])('refuses a save by %s', async (_name, user) => {
       const controller = await start({ user });
       stub.requests.length = 0;
       expect(await controller.saveMaxDailyBookingsPerUser(4)).toBe(false);
-      expect(texts()).toEqual([withoutZwnj('دسترسی محدود: فقط ادمین فعال می‌تواند سقف رزرو محیط خود را تغییر دهد.')]);
+      expect(texts()).toEqual([
+        withoutZwnj('دسترسی محدود: فقط ادمین فعال می‌تواند سقف رزرو محیط خود را تغییر دهد.'),
+      ]);
       expect(stub.requests).toHaveLength(0);
     });
 
@@ -223,9 +243,9 @@ describe('BookingPolicyController', () => {
       await vi.waitFor(() => expect(limit(controller)).toEqual([2, 'adm-1']));
       stub.requests.length = 0;
       expect(await controller.saveMaxDailyFromText(' 12 ')).toBe(true);
-      expect(stub.requests.map((r) => [r.method, r.url, r.body.toString(), r.headers['authorization']])).toEqual([
-        ['PUT', '/api/booking-policy', '{"maxDailyBookingsPerUser":12}', 'Bearer token-1'],
-      ]);
+      expect(
+        stub.requests.map((r) => [r.method, r.url, r.body.toString(), r.headers['authorization']]),
+      ).toEqual([['PUT', '/api/booking-policy', '{"maxDailyBookingsPerUser":12}', 'Bearer token-1']]);
       expect(limit(controller)).toEqual([12, 'adm-1']);
       expect(JSON.parse(h.preferences.getString(`${bookingPolicyKeyPrefix}adm-1`)!)).toEqual({
         maxDailyBookingsPerUser: 12,
@@ -241,7 +261,13 @@ describe('BookingPolicyController', () => {
       stub.handler = (_req, res) =>
         res
           .writeHead(400, { 'Content-Type': 'application/json' })
-          .end(JSON.stringify({ success: false, message: 'درخواست نامعتبر است.', errors: { maxDailyBookingsPerUser: 'بین 1 تا 20' } }));
+          .end(
+            JSON.stringify({
+              success: false,
+              message: 'درخواست نامعتبر است.',
+              errors: { maxDailyBookingsPerUser: 'بین 1 تا 20' },
+            }),
+          );
       expect(await controller.saveMaxDailyBookingsPerUser(30)).toBe(false);
       expect(texts()).toEqual(['خطا: درخواست نامعتبر است.\nبین 1 تا 20']);
       expect(JSON.parse(stub.requests.at(-1)!.body.toString())).toEqual({ maxDailyBookingsPerUser: 20 });

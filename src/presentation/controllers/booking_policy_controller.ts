@@ -164,7 +164,9 @@ export class BookingPolicyController {
     });
     try {
       const stored = await this._storedToken();
-      const reply = await ApiClient.get(buildQueryEndpoint(policyEndpoint, { adminId: id }), { token: stored });
+      const reply = await ApiClient.get(buildQueryEndpoint(policyEndpoint, { adminId: id }), {
+        token: stored,
+      });
       const fetched = parseModelData(reply['data'], (json) => BookingPolicyModel.fromJson(json));
       // A reply for an environment or user that is no longer current is dropped.
       if (this._isCurrent(id, userId)) await this._cachePolicy(fetched, id);
@@ -203,7 +205,10 @@ export class BookingPolicyController {
     });
     this.scope = adminId;
     try {
-      await this.preferences.setString(bookingPolicyKeyPrefix + adminId.trim(), JSON.stringify(this.policy.toJson()));
+      await this.preferences.setString(
+        bookingPolicyKeyPrefix + adminId.trim(),
+        JSON.stringify(this.policy.toJson()),
+      );
     } catch {
       // the device copy only serves a later failed fetch
     }

@@ -8,7 +8,11 @@ import { AuthRepository } from '../../domain/repositories/auth_repository';
 import { PreferencesStore } from '../../services/preferences_store';
 import { locator } from '../../services/service_locator';
 import { AuthController } from './auth_controller';
-import { bookingScheduleCacheKey, BookingScheduleController, type TimeOfDay } from './booking_schedule_controller';
+import {
+  bookingScheduleCacheKey,
+  BookingScheduleController,
+  type TimeOfDay,
+} from './booking_schedule_controller';
 import { createHarness, withoutZwnj, type Harness } from './test_support/harness';
 import { makeUser, MemoryAuthRepository } from './test_support/memory_auth_repository';
 
@@ -17,11 +21,16 @@ let h: Harness;
 let auth: MemoryAuthRepository;
 
 const t = (hour: number, minute = 0): TimeOfDay => ({ hour, minute });
-const hm = (slots: TimeOfDay[]) => slots.map((s) => `${String(s.hour).padStart(2, '0')}:${String(s.minute).padStart(2, '0')}`);
+const hm = (slots: TimeOfDay[]) =>
+  slots.map((s) => `${String(s.hour).padStart(2, '0')}:${String(s.minute).padStart(2, '0')}`);
 const defaultSlots = ['14:00', '16:00', '18:00', '20:00', '21:00', '23:00'];
 
 function schedule(clinicId: string, doctorId: string, slotMinutes: number[], closed: number[] = [7]) {
-  return { success: true, message: '', data: { clinicId, doctorId, slotMinutes, closedJalaliWeekdays: closed } };
+  return {
+    success: true,
+    message: '',
+    data: { clinicId, doctorId, slotMinutes, closedJalaliWeekdays: closed },
+  };
 }
 
 /** The controller with a session controller whose user has the given role (none: signed out). */
@@ -97,7 +106,9 @@ describe('BookingScheduleController', () => {
       await controller.fetchFromServer('a/b?x=1', '..');
       expect(stub.requests.map((r) => r.url)).toEqual([]);
       await controller.fetchFromServer('a/b?x=1', 'd 1');
-      expect(stub.requests.map((r) => r.url)).toEqual(['/api/clinics/a%2Fb%3Fx%3D1/doctors/d%201/booking-schedule']);
+      expect(stub.requests.map((r) => r.url)).toEqual([
+        '/api/clinics/a%2Fb%3Fx%3D1/doctors/d%201/booking-schedule',
+      ]);
     });
 
     it.each<[string, () => void]>([
@@ -122,7 +133,9 @@ describe('BookingScheduleController', () => {
     });
 
     it('after a restart shows the schedules last seen before any fetch; a corrupted copy leaves the defaults', () => {
-      const stored = JSON.stringify({ 'c1|d1': { clinicId: 'c1', doctorId: 'd1', slotMinutes: [600], closedJalaliWeekdays: [] } });
+      const stored = JSON.stringify({
+        'c1|d1': { clinicId: 'c1', doctorId: 'd1', slotMinutes: [600], closedJalaliWeekdays: [] },
+      });
       const restored = start(UserRole.user, stored);
       expect(hm(restored.getTimeSlots('c1', 'd1'))).toEqual(['10:00']);
       expect(restored.getClosedJalaliWeekdays('c1', 'd1')).toEqual([]);
@@ -139,29 +152,61 @@ describe('BookingScheduleController', () => {
       const controller = start();
       stub.json(200, schedule('c1', 'd1', [570, 1080]));
       expect(await controller.saveTimeSlotsFor('c1', 'd1', [t(18), t(9, 30), t(18)])).toBe(true);
-      expect(bodies()).toEqual(['PUT /api/clinics/c1/doctors/d1/booking-schedule {"slotMinutes":[570,1080]}']);
+      expect(bodies()).toEqual([
+        'PUT /api/clinics/c1/doctors/d1/booking-schedule {"slotMinutes":[570,1080]}',
+      ]);
       expect(stub.requests[0]!.headers['authorization']).toBe('Bearer token-1');
       expect(hm(controller.getTimeSlots('c1', 'd1'))).toEqual(['09:30', '18:00']);
       expect(controller.isSaving).toBe(false);
     });
 
     it.each<[number[], number[]]>([
-      [[7, 0, 8, 7, 1], [1, 7]],
+      [
+        [7, 0, 8, 7, 1],
+        [1, 7],
+      ],
       [[], []],
     ])('sends the closed weekdays %j as %j', async (given, sentDays) => {
       const controller = start();
       stub.json(200, schedule('c1', 'd1', [600], sentDays));
       expect(await controller.saveClosedJalaliWeekdaysFor('c1', 'd1', given)).toBe(true);
-      expect(bodies()).toEqual([`PUT /api/clinics/c1/doctors/d1/booking-schedule {"closedJalaliWeekdays":${JSON.stringify(sentDays)}}`]);
+      expect(bodies()).toEqual([
+        `PUT /api/clinics/c1/doctors/d1/booking-schedule {"closedJalaliWeekdays":${JSON.stringify(sentDays)}}`,
+      ]);
       expect(controller.getClosedJalaliWeekdays('c1', 'd1')).toEqual(sentDays);
     });
 
     it.each<[string, UserRole | null, (c: BookingScheduleController) => Promise<boolean>, string]>([
-      ['a patient’s slots', UserRole.user, (c) => c.saveTimeSlotsFor('c1', 'd1', [t(9)]), withoutZwnj('دسترسی محدود: فقط ادمین می‌تواند ساعات کاری را تغییر دهد.')],
-      ['a signed-out save of weekdays', null, (c) => c.saveClosedJalaliWeekdaysFor('c1', 'd1', [7]), withoutZwnj('دسترسی محدود: فقط ادمین می‌تواند روزهای تعطیل را تغییر دهد.')],
-      ['slots without a doctor', UserRole.admin, (c) => c.saveTimeSlotsFor('c1', ' ', [t(9)]), 'توجه: مطب/کلینیک و پزشک را انتخاب کنید'],
-      ['weekdays without a clinic', UserRole.admin, (c) => c.saveClosedJalaliWeekdaysFor('', 'd1', [7]), 'توجه: مطب/کلینیک و پزشک را انتخاب کنید'],
-      ['no slots at all', UserRole.admin, (c) => c.saveTimeSlotsFor('c1', 'd1', []), 'توجه: حداقل یک زمان نوبت لازم است'],
+      [
+        'a patient’s slots',
+        UserRole.user,
+        (c) => c.saveTimeSlotsFor('c1', 'd1', [t(9)]),
+        withoutZwnj('دسترسی محدود: فقط ادمین می‌تواند ساعات کاری را تغییر دهد.'),
+      ],
+      [
+        'a signed-out save of weekdays',
+        null,
+        (c) => c.saveClosedJalaliWeekdaysFor('c1', 'd1', [7]),
+        withoutZwnj('دسترسی محدود: فقط ادمین می‌تواند روزهای تعطیل را تغییر دهد.'),
+      ],
+      [
+        'slots without a doctor',
+        UserRole.admin,
+        (c) => c.saveTimeSlotsFor('c1', ' ', [t(9)]),
+        'توجه: مطب/کلینیک و پزشک را انتخاب کنید',
+      ],
+      [
+        'weekdays without a clinic',
+        UserRole.admin,
+        (c) => c.saveClosedJalaliWeekdaysFor('', 'd1', [7]),
+        'توجه: مطب/کلینیک و پزشک را انتخاب کنید',
+      ],
+      [
+        'no slots at all',
+        UserRole.admin,
+        (c) => c.saveTimeSlotsFor('c1', 'd1', []),
+        'توجه: حداقل یک زمان نوبت لازم است',
+      ],
     ])('refuses %s and sends nothing', async (_name, role, save, notice) => {
       const controller = start(role);
       expect(await save(controller)).toBe(false);
@@ -172,7 +217,12 @@ describe('BookingScheduleController', () => {
     it.each<[string, () => void, string]>([
       [
         'a refused save: the message and the details',
-        () => stub.json(400, { success: false, message: 'درخواست نامعتبر است.', errors: { slotMinutes: ['ساعت نامعتبر', 'تکراری'] } }),
+        () =>
+          stub.json(400, {
+            success: false,
+            message: 'درخواست نامعتبر است.',
+            errors: { slotMinutes: ['ساعت نامعتبر', 'تکراری'] },
+          }),
         'خطا: درخواست نامعتبر است.\nساعت نامعتبر، تکراری',
       ],
       ['no stored token', () => (auth.token = null), 'خطا: لطفاً دوباره وارد شوید.'],

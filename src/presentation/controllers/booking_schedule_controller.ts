@@ -110,7 +110,9 @@ export class BookingScheduleController {
         this.isLoading = true;
       });
       try {
-        const reply = await ApiClient.get(buildEndpoint(scheduleEndpoint, { clinicId: clinic, doctorId: doctor }));
+        const reply = await ApiClient.get(
+          buildEndpoint(scheduleEndpoint, { clinicId: clinic, doctorId: doctor }),
+        );
         const schedule = parseModelData(reply['data'], (json) => DoctorBookingScheduleModel.fromJson(json));
         await this._cacheSchedule(schedule, clinic, doctor);
       } catch {
@@ -141,7 +143,11 @@ export class BookingScheduleController {
   }
 
   /** An empty list is sent too: it means no closed day. */
-  async saveClosedJalaliWeekdaysFor(clinicId: string, doctorId: string, weekdays: readonly number[]): Promise<boolean> {
+  async saveClosedJalaliWeekdaysFor(
+    clinicId: string,
+    doctorId: string,
+    weekdays: readonly number[],
+  ): Promise<boolean> {
     if (!isAdmin()) {
       AppSnackbar.show({ title: 'دسترسی محدود', message: 'فقط ادمین می‌تواند روزهای تعطیل را تغییر دهد.' });
       return false;
@@ -150,7 +156,9 @@ export class BookingScheduleController {
       AppSnackbar.show({ title: 'توجه', message: 'مطب/کلینیک و پزشک را انتخاب کنید' });
       return false;
     }
-    const days = [...new Set(weekdays.filter((d) => Number.isInteger(d) && d >= 1 && d <= 7))].sort((a, b) => a - b);
+    const days = [...new Set(weekdays.filter((d) => Number.isInteger(d) && d >= 1 && d <= 7))].sort(
+      (a, b) => a - b,
+    );
     return this._save(clinicId, doctorId, { closedJalaliWeekdays: days });
   }
 
@@ -186,7 +194,11 @@ export class BookingScheduleController {
   }
 
   /** Kept under the ids that were asked for, whatever ids the reply names. */
-  private async _cacheSchedule(schedule: DoctorBookingScheduleModel, clinicId: string, doctorId: string): Promise<void> {
+  private async _cacheSchedule(
+    schedule: DoctorBookingScheduleModel,
+    clinicId: string,
+    doctorId: string,
+  ): Promise<void> {
     const kept = new DoctorBookingScheduleModel({
       clinicId,
       doctorId,

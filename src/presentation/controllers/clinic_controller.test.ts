@@ -14,7 +14,11 @@ import { ClinicController } from './clinic_controller';
 import { createHarness, withoutZwnj, type Harness } from './test_support/harness';
 import { makeUser, MemoryAuthRepository } from './test_support/memory_auth_repository';
 
-function clinic(id: string, name: string, o: { isActive?: boolean; phone?: string; address?: string } = {}): ClinicModel {
+function clinic(
+  id: string,
+  name: string,
+  o: { isActive?: boolean; phone?: string; address?: string } = {},
+): ClinicModel {
   return new ClinicModel({
     id,
     name,
@@ -87,7 +91,10 @@ let h: Harness;
 let repo: MemoryClinicRepository;
 let session: AuthController;
 
-async function start(role: UserRole = UserRole.admin, opts: { withEnvironment?: boolean } = {}): Promise<ClinicController> {
+async function start(
+  role: UserRole = UserRole.admin,
+  opts: { withEnvironment?: boolean } = {},
+): Promise<ClinicController> {
   h = createHarness();
   const auth = new MemoryAuthRepository();
   auth.token = 'token-1';
@@ -122,7 +129,11 @@ describe('ClinicController', () => {
   describe('clinic loads', () => {
     it('gives a patient the active clinics in reply order and selects the first; none when all are inactive', async () => {
       const controller = await start(UserRole.user);
-      repo.clinics = [clinic('z', 'زیبایی رز'), clinic('off', 'آرامش', { isActive: false }), clinic('a', 'لبخند')];
+      repo.clinics = [
+        clinic('z', 'زیبایی رز'),
+        clinic('off', 'آرامش', { isActive: false }),
+        clinic('a', 'لبخند'),
+      ];
       await controller.loadClinics();
       expect(repo.calls).toEqual(['getClinics active']);
       expect(ids(controller.clinics)).toEqual(['z', 'a']);
@@ -172,7 +183,9 @@ describe('ClinicController', () => {
       const controller = await start();
       repo.clinics = [clinic('1', 'لبخند')];
       await controller.loadClinicsForManagement();
-      repo.failure = new ApiException('خطای سرور. لطفاً بعداً تلاش کنید.', 500, { clinics: ['پایگاه داده در دسترس نیست'] });
+      repo.failure = new ApiException('خطای سرور. لطفاً بعداً تلاش کنید.', 500, {
+        clinics: ['پایگاه داده در دسترس نیست'],
+      });
       await controller.loadClinicsForManagement();
       expect(texts()).toEqual(['خطا: خطای سرور. لطفاً بعداً تلاش کنید.\nپایگاه داده در دسترس نیست']);
       expect(ids(controller.clinics)).toEqual(['1']);
@@ -266,9 +279,24 @@ describe('ClinicController', () => {
     });
 
     it.each<[string, UserRole, (c: ClinicController) => Promise<boolean>, string[]]>([
-      ['a patient adding a doctor', UserRole.user, (c) => c.addDoctorToClinic('c1', 'دکتر'), [withoutZwnj('دسترسی محدود: فقط ادمین می‌تواند پزشک اضافه کند.')]],
-      ['a patient removing a doctor', UserRole.user, (c) => c.removeDoctorFromClinic('c1', 'd1'), [withoutZwnj('دسترسی محدود: فقط ادمین می‌تواند پزشک حذف کند.')]],
-      ['a blank doctor name', UserRole.admin, (c) => c.addDoctorToClinic('c1', '   '), ['راهنما: نام پزشک را وارد کنید']],
+      [
+        'a patient adding a doctor',
+        UserRole.user,
+        (c) => c.addDoctorToClinic('c1', 'دکتر'),
+        [withoutZwnj('دسترسی محدود: فقط ادمین می‌تواند پزشک اضافه کند.')],
+      ],
+      [
+        'a patient removing a doctor',
+        UserRole.user,
+        (c) => c.removeDoctorFromClinic('c1', 'd1'),
+        [withoutZwnj('دسترسی محدود: فقط ادمین می‌تواند پزشک حذف کند.')],
+      ],
+      [
+        'a blank doctor name',
+        UserRole.admin,
+        (c) => c.addDoctorToClinic('c1', '   '),
+        ['راهنما: نام پزشک را وارد کنید'],
+      ],
       ['a blank doctor id', UserRole.admin, (c) => c.removeDoctorFromClinic('c1', ' '), []],
     ])('refuses %s before any request', async (_name, role, act, notices) => {
       const controller = await start(role);
@@ -316,7 +344,9 @@ describe('ClinicController', () => {
     ])('with a quota of %s the registration goes ahead: %s', async (_name, quota, goesAhead) => {
       const controller = await start();
       repo.quota = quota;
-      const result = await controller.submitClinicRegistrationRequest(clinic('', ' کلینیک نو ', { isActive: true }));
+      const result = await controller.submitClinicRegistrationRequest(
+        clinic('', ' کلینیک نو ', { isActive: true }),
+      );
       expect(result !== null).toBe(goesAhead);
       if (!goesAhead) {
         expect(texts()).toEqual(['سقف اشتراک: حداکثر 2 مطب/کلینیک برای شما مجاز است.']);
@@ -327,22 +357,41 @@ describe('ClinicController', () => {
     it('sends the clinic inactive and pending approval, reloads, selects and names the server’s clinic', async () => {
       const controller = await start();
       repo.clinics = [clinic('old', 'الف')];
-      const created = await controller.submitClinicRegistrationRequest(clinic('', 'کلینیک نو', { isActive: true }));
+      const created = await controller.submitClinicRegistrationRequest(
+        clinic('', 'کلینیک نو', { isActive: true }),
+      );
       expect(repo.sent).toMatchObject({ isActive: false, pendingApproval: true });
       expect(repo.calls).toEqual(['getPlanQuota', 'createClinic', 'getClinics']);
       expect(created?.id).toBe('new');
       expect(controller.selectedClinic).toBe(created);
       expect(ids(controller.clinics)).toEqual(['old', 'new']);
       expect(texts()).toEqual([
-        withoutZwnj('درخواست ثبت شد: مطب/کلینیک «کلینیک نو (ثبت‌شده)» در انتظار تأیید مالک است. پس از ثبت می‌توانید پزشک اضافه کنید.'),
+        withoutZwnj(
+          'درخواست ثبت شد: مطب/کلینیک «کلینیک نو (ثبت‌شده)» در انتظار تأیید مالک است. پس از ثبت می‌توانید پزشک اضافه کنید.',
+        ),
       ]);
       expect(controller.isLoading).toBe(false);
     });
 
     it.each<[string, UserRole, ClinicModel, string]>([
-      ['by a patient', UserRole.user, clinic('', 'کلینیک نو'), withoutZwnj('دسترسی محدود: فقط ادمین می‌تواند درخواست ثبت مطب/کلینیک ارسال کند.')],
-      ['with a one-letter name', UserRole.admin, clinic('', 'ک', { address: 'کوتاه' }), 'توجه: نام مطب/کلینیک باید حداقل ۲ کاراکتر باشد'],
-      ['with a nine-digit phone', UserRole.admin, clinic('', 'کلینیک نو', { phone: '021123456' }), 'توجه: شماره تماس باید ۱۱ رقم و با ۰ شروع شود (مثلاً 02112345678 یا 09123456789)'],
+      [
+        'by a patient',
+        UserRole.user,
+        clinic('', 'کلینیک نو'),
+        withoutZwnj('دسترسی محدود: فقط ادمین می‌تواند درخواست ثبت مطب/کلینیک ارسال کند.'),
+      ],
+      [
+        'with a one-letter name',
+        UserRole.admin,
+        clinic('', 'ک', { address: 'کوتاه' }),
+        'توجه: نام مطب/کلینیک باید حداقل ۲ کاراکتر باشد',
+      ],
+      [
+        'with a nine-digit phone',
+        UserRole.admin,
+        clinic('', 'کلینیک نو', { phone: '021123456' }),
+        'توجه: شماره تماس باید ۱۱ رقم و با ۰ شروع شود (مثلاً 02112345678 یا 09123456789)',
+      ],
     ])('refuses a registration %s without creating anything', async (_name, role, requested, notice) => {
       const controller = await start(role);
       expect(await controller.submitClinicRegistrationRequest(requested)).toBeNull();

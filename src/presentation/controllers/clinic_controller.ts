@@ -126,7 +126,9 @@ export class ClinicController {
   /** The admin's load: all clinics of his environment, sorted by name. */
   async loadClinicsForManagement(): Promise<void> {
     const userId = sessionUserId();
-    await shareInFlight(inFlightKey('GET', '/clinics', sessionScope()), () => this._loadClinicsForManagementNow(userId));
+    await shareInFlight(inFlightKey('GET', '/clinics', sessionScope()), () =>
+      this._loadClinicsForManagementNow(userId),
+    );
   }
 
   private async _loadClinicsForManagementNow(userId: string | null): Promise<void> {
@@ -153,7 +155,10 @@ export class ClinicController {
     }
   }
 
-  async ensureDoctorsLoaded(clinicId: string, { forceReload = false }: { forceReload?: boolean } = {}): Promise<void> {
+  async ensureDoctorsLoaded(
+    clinicId: string,
+    { forceReload = false }: { forceReload?: boolean } = {},
+  ): Promise<void> {
     const id = clinicId.trim();
     if (id === '') return;
     if (!forceReload && this.loadedClinicIds.has(id) && this.doctorsForClinic(id).length > 0) return;
@@ -203,12 +208,23 @@ export class ClinicController {
   /** Sends the clinic inactive and pending the owner's approval. */
   async submitClinicRegistrationRequest(clinic: ClinicModel): Promise<ClinicModel | null> {
     if (!isAdmin()) {
-      AppSnackbar.show({ title: 'دسترسی محدود', message: 'فقط ادمین می‌تواند درخواست ثبت مطب/کلینیک ارسال کند.' });
+      AppSnackbar.show({
+        title: 'دسترسی محدود',
+        message: 'فقط ادمین می‌تواند درخواست ثبت مطب/کلینیک ارسال کند.',
+      });
       return null;
     }
     const quota = await this.fetchPlanQuota();
-    if (quota && quota.maxClinics !== null && quota.usedClinics !== null && quota.usedClinics >= quota.maxClinics) {
-      AppSnackbar.show({ title: 'سقف اشتراک', message: `حداکثر ${quota.maxClinics} مطب/کلینیک برای شما مجاز است.` });
+    if (
+      quota &&
+      quota.maxClinics !== null &&
+      quota.usedClinics !== null &&
+      quota.usedClinics >= quota.maxClinics
+    ) {
+      AppSnackbar.show({
+        title: 'سقف اشتراک',
+        message: `حداکثر ${quota.maxClinics} مطب/کلینیک برای شما مجاز است.`,
+      });
       return null;
     }
     const invalid = clinic.validateForApi();
@@ -220,7 +236,9 @@ export class ClinicController {
       this.isLoading = true;
     });
     try {
-      const created = await this.repository.createClinic(clinic.copyWith({ isActive: false, pendingApproval: true }));
+      const created = await this.repository.createClinic(
+        clinic.copyWith({ isActive: false, pendingApproval: true }),
+      );
       await this._loadClinicsForManagementNow(sessionUserId());
       runInAction(() => {
         this.selectedClinic = created;
