@@ -1,5 +1,13 @@
 import type { APIRequestContext } from '@playwright/test';
 
+export interface ControlUser {
+  id: string;
+  phone: string;
+  fullName: string;
+  selectedAdminId?: string | null;
+  memberships: Array<{ adminId: string; status: string }>;
+}
+
 /** The test server's control surface, for arranging and inspecting state from a test. */
 export class Control {
   constructor(private readonly request: APIRequestContext) {}
@@ -16,5 +24,28 @@ export class Control {
     const code = body.code ?? body.data?.code;
     if (!code) throw new Error(`no code in ${JSON.stringify(body)}`);
     return code;
+  }
+
+  /** When the last code to the phone was sent (ISO text). */
+  async lastOtpSentAt(phone: string): Promise<string> {
+    const r = await this.request.get(`/__control/otp/${encodeURIComponent(phone)}`);
+    if (!r.ok()) throw new Error(`no code for ${phone}: ${r.status()}`);
+    const body = (await r.json()) as { data?: { sentAt?: string } };
+    if (!body.data?.sentAt) throw new Error(`no sentAt in ${JSON.stringify(body)}`);
+    return body.data.sentAt;
+  }
+
+  /** Moves the server's clock forward (code expiry, resend wait). */
+  async advanceClock(ms: number): Promise<void> {
+    const r = await this.request.post('/__control/clock', { data: { advanceMs: ms } });
+    if (!r.ok()) throw new Error(`clock failed: ${r.status()}`);
+  }
+
+  /** The server's user with this phone, with his memberships, if any. */
+  async userByPhone(phone: string): Promise<ControlUser | undefined> {
+    const r = await this.request.get('/__control/state');
+    if (!r.ok()) throw new Error(`state failed: ${r.status()}`);
+    const body = (await r.json()) as { data: { users: ControlUser[] } };
+    return body.data.users.find((u) => u.phone === phone);
   }
 }

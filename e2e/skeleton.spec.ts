@@ -11,7 +11,7 @@ test.describe('the app shell', () => {
 
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByTestId('app-title')).toHaveText('کلینیک');
+    await expect(page.getByRole('heading', { name: 'ورود به حساب' })).toBeVisible();
     await expect(page).toHaveTitle('کلینیک');
 
     const html = page.locator('html');
@@ -20,12 +20,12 @@ test.describe('the app shell', () => {
 
     const look = await page.evaluate(async () => {
       await document.fonts.ready;
-      const title = document.querySelector('[data-testid="app-title"]') as HTMLElement;
+      const title = document.querySelector('.ion-page:not(.ion-page-hidden) h1') as HTMLElement;
       const content = document.querySelector('ion-content') as HTMLElement;
       return {
         direction: getComputedStyle(title).direction,
         fontFamily: getComputedStyle(title).fontFamily,
-        fontLoaded: document.fonts.check('600 20px YekanBakh', 'کلینیک'),
+        fontLoaded: document.fonts.check('700 28px YekanBakh', 'ورود به حساب'),
         background: getComputedStyle(content).getPropertyValue('--background').trim(),
         textColor: getComputedStyle(title).color,
       };

@@ -1,6 +1,12 @@
 import type { ReactElement } from 'react';
 import type { RouteComponentProps } from 'react-router-dom';
-import { WelcomeScreen } from './welcome_screen';
+import { AddEditAppointmentScreen } from '../presentation/screens/appointments/add_edit_appointment_screen';
+import { AppointmentsScreen } from '../presentation/screens/appointments/appointments_screen';
+import { AdminEnvironmentScreen } from '../presentation/screens/auth/admin_environment_screen';
+import { LoginScreen } from '../presentation/screens/auth/login_screen';
+import { OtpVerifyScreen } from '../presentation/screens/auth/otp_verify_screen';
+import { RegisterScreen } from '../presentation/screens/auth/register_screen';
+import { ClinicsScreen } from '../presentation/screens/clinics/clinics_screen';
 
 export interface AppRoute {
   path: string;
@@ -12,6 +18,22 @@ export const AppRoutes = {
 
   /** A new list on each call. */
   getPages(): AppRoute[] {
-    return [{ path: '/login', build: () => <WelcomeScreen /> }];
+    return [
+      { path: '/login', build: () => <LoginScreen /> },
+      { path: '/register', build: () => <RegisterScreen /> },
+      // Reads its OtpVerifyArgs from the navigator.
+      { path: '/otp-verify', build: () => <OtpVerifyScreen /> },
+      { path: '/appointments', build: () => <AppointmentsScreen /> },
+      { path: '/appointments/add', build: () => <AddEditAppointmentScreen /> },
+      // The id is not read: the same blank add form.
+      { path: '/appointments/edit/:id', build: () => <AddEditAppointmentScreen /> },
+      { path: '/clinics', build: () => <ClinicsScreen /> },
+      {
+        path: '/admin-environment',
+        build: ({ location }) => (
+          <AdminEnvironmentScreen manageMode={new URLSearchParams(location.search).get('canSkip') === '1'} />
+        ),
+      },
+    ];
   },
 };

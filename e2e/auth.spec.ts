@@ -1,0 +1,218 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { demo } from '../test-server/seed';
+import { Control } from './control';
+
+const toPersianDigits = (text: string) =>
+  text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+const withoutZwnj = (text: string) => text.replace(/\u200c/g, '');
+
+/** One screen of the stack; the screens below stay in the document. */
+const screenOf = (page: Page, heading: string): Locator =>
+  page.locator('ion-router-outlet > .ion-page', { has: page.getByRole('heading', { name: heading }) });
+const loginScreen = (page: Page) => screenOf(page, 'ورود به حساب');
+const registerScreen = (page: Page) => screenOf(page, 'ثبت نام در سامانه');
+const otpScreen = (page: Page) => screenOf(page, 'کد تأیید را وارد کنید');
+const boxes = (page: Page) => otpScreen(page).locator('.otp-pin-input__box');
+const notice = (page: Page) => page.getByRole('status');
+
+/** Waits for the page transition to end, then takes the screenshot. */
+async function shoot(page: Page, name: string) {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `e2e/screens/${name}.png` });
+}
+
+async function expectNotice(page: Page, title: string, message: string) {
+  await expect(notice(page)).toBeVisible();
+  const shown = withoutZwnj((await notice(page).innerText()).replace(/\s+/g, ' ').trim());
+  expect(shown).toBe(withoutZwnj(`${title} ${message}`));
+}
+
+async function openLogin(page: Page) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('heading', { name: 'ورود به حساب' })).toBeVisible();
+}
+
+/** From the login form to the code screen. */
+async function requestCode(page: Page, phone: string) {
+  await openLogin(page);
+  await loginScreen(page).getByLabel('شماره موبایل').fill(phone);
+  await loginScreen(page).getByRole('button', { name: 'دریافت کد تأیید' }).click();
+  await expect(page).toHaveURL(/\/otp-verify$/);
+  await expect(page.getByRole('heading', { name: 'کد تأیید را وارد کنید' })).toBeVisible();
+}
+
+async function typeCode(page: Page, code: string) {
+  await boxes(page).first().click();
+  await page.keyboard.type(code);
+}
+
+async function pasteCode(page: Page, text: string) {
+  await boxes(page)
+    .first()
+    .evaluate((box, pasted) => {
+      const data = new DataTransfer();
+      data.setData('text', pasted);
+      box.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    }, text);
+}
+
+async function storedSession(page: Page) {
+  return page.evaluate(() => ({
+    token: localStorage.getItem('secure.token'),
+    user: localStorage.getItem('CapacitorStorage.user'),
+  }));
+}
+
+async function expectSignedIn(page: Page, phone: string) {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(async () => (await storedSession(page)).token).toBeTruthy();
+  const { user } = await storedSession(page);
+  expect(user).toContain(phone);
+}
+
+/** A four-digit code that is not `code`. */
+const otherCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+
+test.describe('sign-in by one-time code', () => {
+  let control: Control;
+
+  test.beforeEach(async ({ request, page }) => {
+    control = new Control(request);
+    await control.reset('demo');
+    await page.addInitScript(() => localStorage.clear());
+  });
+
+  test('signs in with the code typed in Persian digits', async ({ page }) => {
+    await openLogin(page);
+    await shoot(page, 'login');
+    await requestCode(page, demo.patient.phone);
+    await expect(otpScreen(page).getByText(demo.patient.phone)).toBeVisible();
+    await expect(otpScreen(page).getByText('اعتبار کد: 2 دقیقه')).toBeVisible();
+    await shoot(page, 'otp_verify');
+
+    const code = await control.lastOtp(demo.patient.phone);
+    await typeCode(page, toPersianDigits(code));
+    await expectSignedIn(page, demo.patient.phone);
+  });
+
+  test('signs in with a pasted code', async ({ page }) => {
+    await requestCode(page, `+98 ${demo.patient.phone.slice(1)}`);
+    await expect(otpScreen(page).getByText(demo.patient.phone)).toBeVisible();
+    const code = await control.lastOtp(demo.patient.phone);
+    await pasteCode(page, `کد ورود شما: ${code}`);
+    await expectSignedIn(page, demo.patient.phone);
+  });
+
+  test('a wrong code shows its notice and the error look, and asks for the name', async ({ page }) => {
+    await requestCode(page, demo.patient.phone);
+    const code = await control.lastOtp(demo.patient.phone);
+    await typeCode(page, otherCode(code));
+    await expectNotice(page, 'خطا', 'کد تأیید اشتباه است.');
+    for (const box of await boxes(page).all()) await expect(box).toHaveAttribute('aria-invalid', 'true');
+    await expect(otpScreen(page).getByLabel('نام و نام خانوادگی')).toBeVisible();
+    await expect(otpScreen(page).getByRole('button', { name: 'تأیید و ورود' })).toBeDisabled();
+    await shoot(page, 'otp_wrong_code');
+    await expect(page).toHaveURL(/\/otp-verify$/);
+    expect((await storedSession(page)).token).toBeNull();
+  });
+
+  test('an expired code shows its notice and does not sign in', async ({ page }) => {
+    await requestCode(page, demo.patient.phone);
+    const code = await control.lastOtp(demo.patient.phone);
+    await control.advanceClock(121_000);
+    await typeCode(page, code);
+    await expectNotice(page, 'خطا', 'کد تأیید منقضی شده است. دوباره درخواست کد دهید.');
+    await expect(page).toHaveURL(/\/otp-verify$/);
+    expect((await storedSession(page)).token).toBeNull();
+  });
+
+  test('a blocked account is refused with the blocked-account notice', async ({ page }) => {
+    await requestCode(page, demo.blockedUser.phone);
+    const code = await control.lastOtp(demo.blockedUser.phone);
+    await typeCode(page, code);
+    await expectNotice(page, 'دسترسی محدود', 'حساب شما از طرف مدیریت مسدود شده است.');
+    await expect(page).toHaveURL(/\/otp-verify$/);
+    for (const box of await boxes(page).all()) await expect(box).toHaveAttribute('aria-invalid', 'true');
+    expect((await storedSession(page)).token).toBeNull();
+  });
+
+  test('counts the resend wait down and sends a new code when it is over', async ({ page }) => {
+    await page.clock.install();
+    await requestCode(page, demo.patient.phone);
+    const resend = otpScreen(page).getByRole('button', { name: /ارسال مجدد/ });
+    await expect(resend).toHaveText('ارسال مجدد (60s)');
+    await expect(resend).toBeDisabled();
+    await page.clock.runFor(1000);
+    await expect(resend).toHaveText('ارسال مجدد (59s)');
+    await page.clock.runFor(59_000);
+    await expect(resend).toHaveText('ارسال مجدد کد');
+    await expect(resend).toBeEnabled();
+
+    const firstSent = await control.lastOtpSentAt(demo.patient.phone);
+    await typeCode(page, '12');
+    await control.advanceClock(60_000);
+    await resend.click();
+    await expect(resend).toHaveText('ارسال مجدد (60s)');
+    await expect.poll(() => control.lastOtpSentAt(demo.patient.phone)).not.toBe(firstSent);
+    for (const box of await boxes(page).all()) await expect(box).toHaveValue('');
+    await expect(boxes(page).first()).toBeFocused();
+
+    const code = await control.lastOtp(demo.patient.phone);
+    await typeCode(page, code);
+    await expectSignedIn(page, demo.patient.phone);
+  });
+});
+
+test.describe('registration', () => {
+  const newPhone = '09125555555';
+
+  test.beforeEach(async ({ request, page }) => {
+    await new Control(request).reset('demo');
+    await page.addInitScript(() => localStorage.clear());
+  });
+
+  test('registers a new user with a name and a referral code', async ({ page, request }) => {
+    const control = new Control(request);
+    await openLogin(page);
+    await loginScreen(page).getByRole('button', { name: 'ثبت نام کنید' }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(registerScreen(page)).toBeVisible();
+
+    const form = registerScreen(page);
+    await form.getByLabel('نام و نام خانوادگی').fill('نگار صادقی');
+    await form.getByLabel('شماره موبایل').fill(newPhone);
+    await form.getByLabel('کد معرف ادمین (اختیاری)').fill(demo.admin.referralCode.toLowerCase());
+    await expect(form.getByText(demo.admin.name)).toBeVisible();
+    await shoot(page, 'register');
+
+    await form.getByRole('button', { name: 'دریافت کد تأیید' }).click();
+    await expect(page).toHaveURL(/\/otp-verify$/);
+    await expect(otpScreen(page).getByLabel('نام و نام خانوادگی')).toHaveValue('نگار صادقی');
+    await expect(otpScreen(page).getByLabel('کد معرف ادمین (اختیاری)')).toHaveCount(0);
+    await shoot(page, 'otp_verify_registration');
+
+    const code = await control.lastOtp(newPhone);
+    await typeCode(page, code);
+    await expectNotice(page, 'موفق', 'ثبت‌نام با موفقیت انجام شد');
+    await expectSignedIn(page, newPhone);
+
+    const user = await control.userByPhone(newPhone);
+    expect(user).toMatchObject({ fullName: 'نگار صادقی', selectedAdminId: demo.admin.id });
+    expect(user?.memberships).toEqual([{ adminId: demo.admin.id, status: 'verified' }]);
+  });
+
+  test('the login link goes back to the login form as it was typed', async ({ page }) => {
+    await openLogin(page);
+    await loginScreen(page).getByLabel('شماره موبایل').fill('0912');
+    await loginScreen(page).getByRole('button', { name: 'ثبت نام کنید' }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    await registerScreen(page).getByRole('button', { name: 'ورود کنید' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(registerScreen(page)).toHaveCount(0);
+    await expect(loginScreen(page).getByLabel('شماره موبایل')).toHaveValue('0912');
+  });
+});

@@ -1,0 +1,289 @@
+import { createRef, useEffect, useState } from 'react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBackOutline, chatbubbleEllipsesOutline, personOutline } from 'ionicons/icons';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { AppNavigator } from '../../../services/app_navigator';
+import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
+import { locator } from '../../../services/service_locator';
+import { normalizePhone } from '../../../utils/phone_utils';
+import { isReferralCodeFormatValid, normalizeReferralCode } from '../../../utils/referral_code_utils';
+import { AuthController } from '../../controllers/auth_controller';
+import { CustomButton } from '../../widgets/custom_button';
+import { CustomTextField } from '../../widgets/custom_text_field';
+import { OtpPinInput, type OtpPinInputState } from '../../widgets/otp_pin_input';
+import { ReferralCodeField } from '../../widgets/referral_code_field';
+import { TextFieldController } from '../../widgets/text_field_controller';
+import { OtpVerifyArgs } from './otp_verify_args';
+import './auth_screens.css';
+import './otp_verify_screen.css';
+
+const fallbackFrames = new BrowserFrameScheduler();
+
+class _OtpVerifyScreenState {
+  readonly auth = locator.find(AuthController);
+  readonly pinInput = createRef<OtpPinInputState>();
+  readonly nameController = new TextFieldController();
+  readonly referralController = new TextFieldController();
+  args: OtpVerifyArgs;
+  code = '';
+  nameNeeded = false;
+  referralShown = false;
+  secondsLeft = 0;
+  codeError = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly hasArgument: boolean;
+  private mounted = false;
+
+  constructor(argument: unknown) {
+    this.hasArgument = argument instanceof OtpVerifyArgs;
+    this.args = argument instanceof OtpVerifyArgs ? argument : OtpVerifyArgs.fallback;
+    if (this.hasArgument) {
+      this.nameNeeded = this.args.isRegistration;
+      this.referralShown = this.args.isRegistration && (this.args.referralCode ?? '') === '';
+      const name = this.args.fullName?.trim() ?? '';
+      if (name !== '') this.nameController.setText(name);
+      const referral = this.args.referralCode?.trim() ?? '';
+      if (referral !== '') this.referralController.setText(referral);
+    }
+    makeObservable<_OtpVerifyScreenState>(this, {
+      args: observableRef,
+      code: observable,
+      nameNeeded: observable,
+      referralShown: observable,
+      secondsLeft: observable,
+      codeError: observable,
+    });
+  }
+
+  get needsName(): boolean {
+    return this.nameNeeded || this.args.isRegistration || (this.args.fullName?.trim() ?? '') !== '';
+  }
+
+  get canVerify(): boolean {
+    if (this.code.length !== 4) return false;
+    return !this.needsName || this.nameController.text.trim().length >= 2;
+  }
+
+  get effectiveFullName(): string | null {
+    const given = this.args.fullName?.trim() ?? '';
+    if (given !== '') return given;
+    if (this.nameNeeded || this.args.isRegistration) return this.nameController.text.trim();
+    return null;
+  }
+
+  get effectiveReferral(): string | null {
+    const given = this.args.referralCode?.trim() ?? '';
+    if (given !== '') return given;
+    const typed = this.referralController.text.trim();
+    if (this.referralShown && typed !== '') return normalizeReferralCode(typed);
+    return null;
+  }
+
+  get displayPhone(): string {
+    return normalizePhone(this.args.phone);
+  }
+
+  start(): void {
+    this.mounted = true;
+    if (!this.hasArgument) {
+      (locator.tryFind(FrameScheduler) ?? fallbackFrames).afterFrame(() =>
+        locator.find(AppNavigator).replaceAll('/login'),
+      );
+      return;
+    }
+    this.startResendTimer(this.args.resendCooldownSeconds);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.cancelTimer();
+  }
+
+  setCode(code: string): void {
+    runInAction(() => {
+      this.code = code;
+      if (code.length < 4) this.codeError = false;
+    });
+  }
+
+  startResendTimer(seconds: number): void {
+    this.cancelTimer();
+    runInAction(() => {
+      this.secondsLeft = seconds;
+    });
+    this.timer = setInterval(() => {
+      if (!this.mounted) {
+        this.cancelTimer();
+      } else if (this.secondsLeft > 1) {
+        runInAction(() => {
+          this.secondsLeft -= 1;
+        });
+      } else {
+        this.cancelTimer();
+        runInAction(() => {
+          this.secondsLeft = 0;
+        });
+      }
+    }, 1000);
+  }
+
+  async resendOtp(): Promise<void> {
+    if (this.secondsLeft >= 1) return;
+    const result = await this.auth.sendOtp(this.args.phone);
+    if (!result || !this.mounted) return;
+    runInAction(() => {
+      this.codeError = false;
+      this.args = this.args.copyWith({
+        expiresInSeconds: result.expiresInSeconds,
+        resendCooldownSeconds: result.resendCooldownSeconds,
+      });
+    });
+    this.pinInput.current?.clear();
+    this.startResendTimer(result.resendCooldownSeconds);
+  }
+
+  async verify(): Promise<void> {
+    // The automatic run on the fourth digit waits for a running request like the button does:
+    // two overlapping checks could otherwise leave the app on the home screen signed out.
+    if (!this.canVerify || this.auth.isLoading) return;
+    const referral = this.effectiveReferral;
+    // The referral field already shows its format error.
+    if (referral !== null && !isReferralCodeFormatValid(referral)) return;
+    runInAction(() => {
+      this.codeError = false;
+    });
+    const ok = await this.auth.verifyOtp({
+      phone: this.args.phone,
+      code: this.code,
+      fullName: this.effectiveFullName,
+      adminReferralCode: referral,
+    });
+    if (!this.mounted) return;
+    if (ok) {
+      await this.auth.navigateAfterAuth();
+      return;
+    }
+    runInAction(() => {
+      if (!this.nameNeeded && !this.args.isRegistration) this.nameNeeded = true;
+      this.codeError = true;
+    });
+  }
+
+  showReferral(): void {
+    runInAction(() => {
+      this.referralShown = true;
+    });
+  }
+
+  back(): void {
+    locator.find(AppNavigator).back();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+/** The code check: four boxes, the resend countdown, and the name or referral code when needed. */
+export const OtpVerifyScreen = observer(function OtpVerifyScreen() {
+  const [state] = useState(() => new _OtpVerifyScreenState(locator.find(AppNavigator).currentArgument));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const { args } = state;
+  const canResend = state.secondsLeft < 1;
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border otp-verify-screen__header">
+        <IonToolbar>
+          <button
+            slot="start"
+            type="button"
+            className="otp-verify-screen__back"
+            title="بازگشت"
+            aria-label="بازگشت"
+            onClick={() => state.back()}
+          >
+            <IonIcon icon={arrowBackOutline} flipRtl />
+          </button>
+          <IonTitle>تأیید شماره</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="auth-screen">
+          <div className="auth-screen__column">
+            <div className="otp-verify-screen__badge" aria-hidden="true">
+              <IonIcon icon={chatbubbleEllipsesOutline} />
+            </div>
+            <h1 className="otp-verify-screen__title">کد تأیید را وارد کنید</h1>
+            <p className="otp-verify-screen__sent">
+              کد ۴ رقمی به شماره <bdi className="otp-verify-screen__phone">{state.displayPhone}</bdi> ارسال شد
+            </p>
+            <div className="otp-verify-screen__pin">
+              <OtpPinInput
+                ref={state.pinInput}
+                onChanged={(code) => state.setCode(code)}
+                onCompleted={() => void state.verify()}
+                hasError={state.codeError}
+              />
+            </div>
+            <p className="otp-verify-screen__validity">
+              اعتبار کد: {Math.floor(args.expiresInSeconds / 60)} دقیقه
+            </p>
+            {state.needsName || state.referralShown ? (
+              <div className="auth-screen__fields">
+                {state.needsName ? (
+                  <CustomTextField
+                    label="نام و نام خانوادگی"
+                    hint="برای ثبت‌نام الزامی است"
+                    controller={state.nameController}
+                    prefixIcon={personOutline}
+                  />
+                ) : null}
+                {state.referralShown ? (
+                  <ReferralCodeField
+                    controller={state.referralController}
+                    label="کد معرف ادمین (اختیاری)"
+                    hint="ADMIN123"
+                    note="با کد معرف مستقیماً به محیط رزرو همان ادمین متصل می‌شوید."
+                  />
+                ) : null}
+              </div>
+            ) : null}
+            <div className="auth-screen__action">
+              <CustomButton
+                label="تأیید و ورود"
+                compact
+                liquidGlass
+                isLoading={state.auth.isLoading}
+                onPressed={state.canVerify ? () => void state.verify() : null}
+              />
+            </div>
+            <button
+              type="button"
+              className={`otp-verify-screen__text-button${canResend ? '' : ' otp-verify-screen__text-button--dimmed'}`}
+              disabled={!canResend}
+              onClick={() => void state.resendOtp()}
+            >
+              {canResend ? 'ارسال مجدد کد' : `ارسال مجدد (${state.secondsLeft}s)`}
+            </button>
+            {!args.isRegistration && !state.referralShown ? (
+              <button
+                type="button"
+                className="otp-verify-screen__text-button"
+                onClick={() => state.showReferral()}
+              >
+                کد معرف دارید؟
+              </button>
+            ) : null}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
