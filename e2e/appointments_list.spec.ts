@@ -167,6 +167,8 @@ test.describe('the appointments list', () => {
     });
     await expect(page.getByText('ویزیت شماره 1', { exact: true })).toBeVisible();
     expect(await s.cards.count()).toBeLessThan(30);
+    await page.waitForTimeout(2200);
+    await page.screenshot({ path: 'e2e/screens/appointments-admin-end.png' });
 
     await s.tab('تأیید شده').click();
     await expect(s.cards).toHaveCount(1);

@@ -1,4 +1,4 @@
-import { AccountBlocked } from './account_blocked';
+import { AccountBlocked } from '../../utils/account_blocked';
 import { ApiException, type ApiErrorDetails } from './api_exception';
 import { BaseRepository, ConnectionFailure } from './base_repository';
 import { isJsonObject, jsonTextForm } from './json_text';

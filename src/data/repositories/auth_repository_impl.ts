@@ -1,4 +1,4 @@
-import { AccountBlocked } from '../api/account_blocked';
+import { AccountBlocked } from '../../utils/account_blocked';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { encodePathId } from '../api/api_helpers';

@@ -1,6 +1,6 @@
 import { checkmarkCircleOutline, swapHorizontalOutline, trashOutline } from 'ionicons/icons';
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { TenantEnvironmentBlocked } from '../../data/api/account_blocked';
+import { TenantEnvironmentBlocked } from '../../utils/account_blocked';
 import type { AdminMembershipModel } from '../../domain/models/admin_membership_model';
 import { PatientAccountStatus } from '../../domain/models/patient_model';
 import type { ReferralPreviewModel } from '../../domain/models/referral_preview_model';

@@ -1,5 +1,5 @@
-import { ApiException } from './api_exception';
-import { collectErrorTexts, containsAnyHint, jsonTextForm } from './json_text';
+import { ApiException } from '../data/api/api_exception';
+import { collectErrorTexts, containsAnyHint, jsonTextForm } from '../data/api/json_text';
 
 const errorCodeKeys = ['code', 'errorCode', 'error', 'reason'] as const;
 

@@ -1,5 +1,5 @@
 import { AccountBlocked, TenantEnvironmentBlocked } from './account_blocked';
-import { ApiException } from './api_exception';
+import { ApiException } from '../data/api/api_exception';
 
 type Kind = 'global' | 'environment' | 'none';
 

@@ -1,0 +1,391 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { ApiClient } from '../../../data/api/api_client';
+import { ApiException } from '../../../data/api/api_exception';
+import { BaseRepository } from '../../../data/api/base_repository';
+import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
+import { UserRole } from '../../../domain/models/user_role';
+import { AppointmentRepository } from '../../../domain/repositories/appointment_repository';
+import { FakeNotificationFacility } from '../../../services/local_notification_facility';
+import { NotificationService } from '../../../services/notification_service';
+import { locator } from '../../../services/service_locator';
+import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
+import { AppointmentController } from '../../controllers/appointment_controller';
+import { AppRefreshController } from '../../controllers/app_refresh_controller';
+import { AuthController } from '../../controllers/auth_controller';
+import { TabAnimationController } from '../../controllers/tab_animation_controller';
+import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
+import { makeUser, MemoryAuthRepository } from '../../controllers/test_support/memory_auth_repository';
+import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
+import { AppointmentsScreen } from './appointments_screen';
+
+const myPhone = '09121111111';
+const otherPhone = '09122222222';
+
+/** An appointment on 1403/05/`jalaliDay` at `time` (Tehran clock). */
+function appt(
+  id: string,
+  status: AppointmentStatus,
+  jalaliDay: number,
+  time: string,
+  o: { phone?: string; doctorName?: string | null } = {},
+): AppointmentModel {
+  return AppointmentModel.fromJson({
+    id,
+    clinicId: 'c1',
+    clinicName: 'کلینیک لبخند',
+    doctorId: 'd1',
+    doctorName: o.doctorName === undefined ? `دکتر ${id}` : o.doctorName,
+    serviceName: 'ویزیت',
+    dateTime: {
+      iso: '2024-08-02T06:00:00.000Z',
+      jalaliDate: `1403/05/${String(jalaliDay).padStart(2, '0')}`,
+      tehranTime: `${time}:00`,
+    },
+    createdAt: '2024-07-01T06:00:00.000Z',
+    patientName: 'علی محمدی',
+    patientPhone: o.phone ?? myPhone,
+    status,
+    notes: null,
+  });
+}
+
+class MemoryAppointmentRepository extends AppointmentRepository {
+  mine: AppointmentModel[] = [];
+  all: AppointmentModel[] = [];
+  deleteFailure: Error | null = null;
+  readonly deleted: string[] = [];
+  /** What the screen showed at the moment the deletion was asked for. */
+  dialogShownAtDelete: boolean | null = null;
+
+  async getMyAppointments(): Promise<AppointmentModel[]> {
+    return [...this.mine];
+  }
+
+  async getAppointments(): Promise<AppointmentModel[]> {
+    return [...this.all];
+  }
+
+  async getClinicBookedAppointmentsForDate(): Promise<AppointmentModel[]> {
+    return [];
+  }
+
+  async createAppointment(appointment: AppointmentModel): Promise<AppointmentModel> {
+    return appointment;
+  }
+
+  async updateAppointmentStatus(): Promise<AppointmentModel> {
+    throw new Error('not used');
+  }
+
+  async deleteAppointment(id: string): Promise<void> {
+    this.dialogShownAtDelete = screen.queryByRole('alertdialog') !== null;
+    this.deleted.push(id);
+    if (this.deleteFailure) throw this.deleteFailure;
+  }
+}
+
+let h: Harness;
+let repo: MemoryAppointmentRepository;
+
+interface StartOptions {
+  role?: UserRole;
+  phone?: string;
+  mine?: AppointmentModel[];
+  all?: AppointmentModel[];
+}
+
+async function start(opts: StartOptions = {}): Promise<AppointmentController> {
+  h = createHarness('/appointments');
+  BaseRepository.apiBaseUrl = 'http://127.0.0.1:9/api';
+  const auth = new MemoryAuthRepository();
+  auth.token = 'token-1';
+  auth.user = makeUser({ id: 'u1', role: opts.role ?? UserRole.user, phone: opts.phone ?? myPhone });
+  auth.environments = [{ adminId: 'adm-1', adminName: 'دکتر احمدی', referralCode: 'AHMADI-24' }];
+  auth.selectedAdminId = 'adm-1';
+  repo = new MemoryAppointmentRepository();
+  repo.mine = opts.mine ?? [];
+  repo.all = opts.all ?? [];
+  const session = locator.put(AuthController, new AuthController(auth));
+  locator.put(AdminEnvironmentController, new AdminEnvironmentController(auth));
+  const controller = locator.put(
+    AppointmentController,
+    new AppointmentController(repo, new NotificationService(new FakeNotificationFacility())),
+  );
+  for (let i = 0; i < 50 && (session.isRestoringSession || controller.isLoading); i += 1) await h.drain();
+  await h.drain();
+  return controller;
+}
+
+async function settleUi(): Promise<void> {
+  await act(async () => {
+    await h.drain();
+  });
+}
+
+async function renderScreen(embedded = false) {
+  const view = render(
+    embedded ? (
+      <HomeTabStackScope>
+        <AppointmentsScreen />
+      </HomeTabStackScope>
+    ) : (
+      <AppointmentsScreen />
+    ),
+  );
+  await settleUi();
+  return view;
+}
+
+const cardTitles = () =>
+  Array.from(document.querySelectorAll('.appointment-card__title')).map((e) => e.textContent ?? '');
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+async function pickFilter(label: string) {
+  fireEvent.click(tab(label));
+  await settleUi();
+}
+
+const emptyText = 'نوبتی ثبت نشده است';
+
+function stubLayout(viewport: number, entry: number) {
+  const client = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(viewport);
+  const offset = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(entry);
+  return () => {
+    client.mockRestore();
+    offset.mockRestore();
+  };
+}
+
+let restoreLayout: () => void = () => undefined;
+
+beforeEach(() => {
+  // A phone-sized viewport; entries measure 0 unless a test says otherwise, so all are on screen.
+  restoreLayout = stubLayout(915, 0);
+});
+
+afterEach(() => {
+  restoreLayout();
+  document.querySelectorAll('.appointment-cancel-dialog-host').forEach((e) => e.remove());
+  locator.tryFind(AuthController)?.onClose();
+  ApiClient.onAccountBlocked = null;
+  BaseRepository.apiBaseUrl = null;
+});
+
+describe('AppointmentsScreen', () => {
+  describe('filters', () => {
+    const everyStatus = [
+      appt('p', AppointmentStatus.pending, 20, '10:00'),
+      appt('c', AppointmentStatus.confirmed, 22, '09:30'),
+      appt('x', AppointmentStatus.cancelled, 12, '11:00'),
+      appt('d', AppointmentStatus.completed, 25, '08:00'),
+      appt('c2', AppointmentStatus.confirmed, 22, '13:00'),
+    ];
+
+    it.each([
+      ['همه', ['دکتر d', 'دکتر c2', 'دکتر c', 'دکتر p', 'دکتر x']],
+      ['تأیید شده', ['دکتر c2', 'دکتر c']],
+      ['در انتظار', ['دکتر p']],
+      ['لغو شده', ['دکتر x']],
+    ])(
+      '%s lists its appointments latest slot first; completed ones only under all',
+      async (label, titles) => {
+        await start({ mine: everyStatus });
+        await renderScreen();
+        await pickFilter(label);
+        expect(cardTitles()).toEqual(titles);
+        expect(tab(label)).toHaveAttribute('aria-selected', 'true');
+        expect(screen.queryByText(emptyText)).toBeNull();
+      },
+    );
+
+    it('starts at all, with the four tabs in order', async () => {
+      await start({ mine: everyStatus });
+      await renderScreen();
+      expect(screen.getAllByRole('tab').map((t) => withoutZwnj(t.textContent ?? ''))).toEqual(
+        ['همه', 'تأیید شده', 'در انتظار', 'لغو شده'].map(withoutZwnj),
+      );
+      expect(tab('همه')).toHaveAttribute('aria-selected', 'true');
+    });
+
+    it('a filter that matches nothing shows an empty list and no message', async () => {
+      await start({ mine: [appt('c', AppointmentStatus.confirmed, 20, '10:00')] });
+      await renderScreen();
+      await pickFilter('در انتظار');
+      expect(cardTitles()).toEqual([]);
+      expect(screen.queryByText(emptyText)).toBeNull();
+    });
+
+    it.each(['همه', 'تأیید شده', 'در انتظار', 'لغو شده'])(
+      'without any appointment shows the empty state under %s',
+      async (label) => {
+        await start();
+        await renderScreen();
+        await pickFilter(label);
+        expect(screen.getByText(emptyText)).toBeInTheDocument();
+        expect(cardTitles()).toEqual([]);
+      },
+    );
+
+    it('an admin sees only the appointments booked with his own phone, however it is written', async () => {
+      await start({
+        role: UserRole.admin,
+        phone: '09120000001',
+        all: [
+          appt('mine', AppointmentStatus.pending, 20, '10:00', { phone: '+989120000001' }),
+          appt('theirs', AppointmentStatus.pending, 21, '10:00', { phone: otherPhone }),
+          appt('theirs2', AppointmentStatus.confirmed, 22, '10:00', { phone: otherPhone }),
+        ],
+      });
+      await renderScreen();
+      expect(cardTitles()).toEqual(['دکتر mine']);
+      await pickFilter('تأیید شده');
+      expect(cardTitles()).toEqual([]);
+      expect(screen.queryByText(emptyText)).toBeNull();
+    });
+
+    it('an admin without appointments of his own sees the empty state although the environment has some', async () => {
+      await start({
+        role: UserRole.admin,
+        phone: '09120000001',
+        all: [appt('theirs', AppointmentStatus.pending, 21, '10:00', { phone: otherPhone })],
+      });
+      await renderScreen();
+      expect(screen.getByText(emptyText)).toBeInTheDocument();
+    });
+  });
+
+  describe('cancelling', () => {
+    const mixed = () => [
+      appt('p', AppointmentStatus.pending, 20, '10:00'),
+      appt('c', AppointmentStatus.confirmed, 21, '10:00'),
+      appt('x', AppointmentStatus.cancelled, 19, '10:00'),
+      appt('d', AppointmentStatus.completed, 18, '10:00'),
+    ];
+
+    it('only the pending card offers the cancel button', async () => {
+      await start({ mine: mixed() });
+      await renderScreen();
+      const cards = Array.from(document.querySelectorAll<HTMLElement>('.appointment-card'));
+      const withButton = cards.filter((c) => within(c).queryByRole('button', { name: 'لغو نوبت' }) !== null);
+      expect(withButton.map((c) => c.dataset['status'])).toEqual([AppointmentStatus.pending]);
+      // No admin buttons in this list, whatever the role.
+      expect(screen.queryByRole('button', { name: 'تغییر وضعیت' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'حذف نوبت' })).toBeNull();
+    });
+
+    it('confirming closes the dialog, then deletes the appointment and drops its card', async () => {
+      await start({ mine: mixed() });
+      await renderScreen();
+      fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));
+      const dialog = screen.getByRole('alertdialog');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'لغو نوبت' }));
+      await settleUi();
+      expect(repo.deleted).toEqual(['p']);
+      expect(repo.dialogShownAtDelete).toBe(false);
+      expect(cardTitles()).not.toContain('دکتر p');
+      expect(cardTitles()).toHaveLength(3);
+    });
+
+    it.each([
+      [
+        'بازگشت',
+        () =>
+          fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'بازگشت' })),
+      ],
+      ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
+    ])('%s cancels nothing', async (_name, dismiss) => {
+      await start({ mine: mixed() });
+      await renderScreen();
+      fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));
+      dismiss();
+      await settleUi();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(repo.deleted).toEqual([]);
+      expect(cardTitles()).toHaveLength(4);
+    });
+
+    it('a failed deletion leaves the appointment in the list', async () => {
+      await start({ mine: mixed() });
+      repo.deleteFailure = new ApiException('نوبت یافت نشد', 404);
+      await renderScreen();
+      fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));
+      fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'لغو نوبت' }));
+      await settleUi();
+      expect(repo.deleted).toEqual(['p']);
+      expect(cardTitles()).toContain('دکتر p');
+    });
+  });
+
+  describe('entrance replay', () => {
+    it('inside the home tabs a new appointments replay token rebuilds every card; a plain redraw does not', async () => {
+      await start({
+        mine: [
+          appt('p', AppointmentStatus.pending, 20, '10:00'),
+          appt('c', AppointmentStatus.confirmed, 21, '10:00'),
+        ],
+      });
+      await renderScreen(true);
+      const before = document.querySelector('.appointment-card');
+      await pickFilter('همه');
+      expect(document.querySelector('.appointment-card')).toBe(before);
+      await act(async () => {
+        TabAnimationController.find().replayAppointments();
+        await h.drain();
+      });
+      expect(before?.isConnected).toBe(false);
+      expect(cardTitles()).toEqual(['دکتر c', 'دکتر p']);
+    });
+
+    it('as a pushed page it ignores the tab counter', async () => {
+      await start({ mine: [appt('p', AppointmentStatus.pending, 20, '10:00')] });
+      TabAnimationController.ensureRegistered();
+      await renderScreen(false);
+      const before = document.querySelector('.appointment-card');
+      await act(async () => {
+        TabAnimationController.find().replayAppointments();
+        await h.drain();
+      });
+      expect(document.querySelector('.appointment-card')).toBe(before);
+    });
+  });
+
+  it('lays out only the entries on screen of a long list', async () => {
+    restoreLayout();
+    restoreLayout = stubLayout(915, 250);
+    const many = Array.from({ length: 3000 }, (_, i) =>
+      appt(`a${i}`, AppointmentStatus.confirmed, 1 + (i % 28), `${String(8 + (i % 10)).padStart(2, '0')}:00`),
+    );
+    await start({ mine: many });
+    await renderScreen();
+    const shown = document.querySelectorAll('.appointment-card').length;
+    expect(shown).toBeGreaterThan(2);
+    expect(shown).toBeLessThan(20);
+    const list = document.querySelector<HTMLElement>('.appointments-list');
+    expect(list?.style.height).toBe(`${3000 * 250}px`);
+  });
+
+  it('pull to refresh runs the app-wide refresh and ends the spinner once it has finished', async () => {
+    await start();
+    let finish: () => void = () => undefined;
+    const refresh = vi
+      .spyOn(AppRefreshController.prototype, 'refreshAll')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await renderScreen();
+    const complete = vi.fn();
+    await act(async () => {
+      document
+        .querySelector('ion-refresher')
+        ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+      await h.drain();
+    });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(complete).not.toHaveBeenCalled();
+    await act(async () => {
+      finish();
+      await h.drain();
+    });
+    expect(complete).toHaveBeenCalledTimes(1);
+    refresh.mockRestore();
+  });
+});

@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { businessOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { locator } from '../../../services/service_locator';
+import { toCss } from '../../../theme/app_colors';
+import { AppTheme } from '../../../theme/app_theme';
+import { homeTabScrollBottomPadding } from '../../../utils/home_tab_layout';
+import { cssInsets, listCardBottomPadding, screenHeaderPadding } from '../../../utils/platform_layout';
+import { ClinicController } from '../../controllers/clinic_controller';
+import { ClinicCard } from '../../widgets/clinic_card';
+import { cssOpacity } from '../../widgets/neutral_glass_form_decoration';
+import './clinics_screen.css';
+
+/** Every loaded clinic, active or not, as a selectable card under a count line. */
+export const ClinicsScreen = observer(function ClinicsScreen() {
+  const controller = locator.find(ClinicController);
+  const primary = AppTheme.darkTheme.colorScheme.primary;
+  const [bottomSpace] = useState(() => homeTabScrollBottomPadding());
+  const clinics = controller.clinics;
+  const selectedId = controller.selectedClinic?.id;
+
+  return (
+    <IonPage className="clinics-screen">
+      <IonContent className="clinics-screen__content">
+        <div style={{ paddingBottom: bottomSpace }}>
+          <header className="clinics-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
+            <span
+              className="clinics-screen__header-icon"
+              style={{ color: toCss(primary), background: cssOpacity(primary, 0.16), borderColor: cssOpacity(primary, 0.34) }}
+              aria-hidden="true"
+            >
+              <IonIcon icon={businessOutline} />
+            </span>
+            <h1 className="clinics-screen__title">مطب‌ها/کلینیک‌ها</h1>
+          </header>
+          {clinics.length > 0 ? (
+            <div className="clinics-screen__list">
+              <p className="clinics-screen__count">{`${clinics.length} مطب/کلینیک`}</p>
+              {clinics.map((clinic) => (
+                <div key={clinic.id} style={{ padding: cssInsets(listCardBottomPadding(12)) }}>
+                  <ClinicCard
+                    clinic={clinic}
+                    selected={clinic.id === selectedId}
+                    onTap={() => controller.selectClinic(clinic)}
+                    showInactiveBadge={false}
+                    showPendingBadge={false}
+                  />
+                </div>
+              ))}
+            </div>
+          ) : (
+            <div className="clinics-screen__empty">
+              <IonIcon icon={businessOutline} className="clinics-screen__empty-icon" aria-hidden="true" />
+              <p className="clinics-screen__empty-text">مطب/کلینیکی ثبت نشده است</p>
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
