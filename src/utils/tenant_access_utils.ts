@@ -1,4 +1,4 @@
-import { TenantEnvironmentBlocked } from '../data/api/account_blocked';
+import { TenantEnvironmentBlocked } from './account_blocked';
 import { ApiException } from '../data/api/api_exception';
 import { UserRole } from '../domain/models/user_role';
 import { AdminEnvironmentController } from '../presentation/controllers/admin_environment_controller';
