@@ -8,6 +8,19 @@ export interface ControlUser {
   memberships: Array<{ adminId: string; status: string }>;
 }
 
+export interface ControlAppointment {
+  id: string;
+  clinicId: string;
+  doctorId: string | null;
+  serviceName: string;
+  dateTime: { iso: string };
+  patientName: string;
+  patientPhone: string;
+  status: string;
+  notes: string | null;
+  patientUserId: string | null;
+}
+
 /** The test server's control surface, for arranging and inspecting state from a test. */
 export class Control {
   constructor(private readonly request: APIRequestContext) {}
@@ -47,5 +60,32 @@ export class Control {
     if (!r.ok()) throw new Error(`state failed: ${r.status()}`);
     const body = (await r.json()) as { data: { users: ControlUser[] } };
     return body.data.users.find((u) => u.phone === phone);
+  }
+
+  /** Puts a misbehaviour on matching API requests (see test-server/faults.ts). */
+  async addFault(fault: {
+    path: string;
+    method?: string;
+    delayMs?: number;
+    status?: number;
+    body?: string;
+    times?: number;
+  }): Promise<void> {
+    const r = await this.request.post('/__control/faults', { data: fault });
+    if (!r.ok()) throw new Error(`fault failed: ${r.status()}`);
+  }
+
+  /** Every appointment the server holds, as the API shows it, with its environment. */
+  async appointments(): Promise<ControlAppointment[]> {
+    const r = await this.request.get('/__control/state');
+    if (!r.ok()) throw new Error(`state failed: ${r.status()}`);
+    const body = (await r.json()) as { data: { appointments: ControlAppointment[] } };
+    return body.data.appointments;
+  }
+
+  /** Changes a user's stored record (see UserPatch in test-server/control.ts). */
+  async updateUser(idOrPhone: string, patch: Record<string, unknown>): Promise<void> {
+    const r = await this.request.patch(`/__control/users/${encodeURIComponent(idOrPhone)}`, { data: patch });
+    if (!r.ok()) throw new Error(`user update failed: ${r.status()} ${await r.text()}`);
   }
 }
