@@ -50,7 +50,7 @@ export function readAppConfig(env: EnvSource): AppConfig {
       invitation: text(
         env,
         'VITE_CONTACT_INVITATION',
-        'برای دریافت نسخه اختصاصی یا همکاری، با ما در تماس باشید.',
+        'برای دریافت نسخه اختصاصی یا یکپارچه‌سازی با سامانه‌های خودتان، با ما در تماس باشید.',
       ),
     },
   };

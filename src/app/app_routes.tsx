@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { RouteComponentProps } from 'react-router-dom';
+import { AnnouncementsScreen } from '../presentation/screens/announcements/announcements_screen';
 import { AddEditAppointmentScreen } from '../presentation/screens/appointments/add_edit_appointment_screen';
 import { AppointmentsScreen } from '../presentation/screens/appointments/appointments_screen';
 import { AdminEnvironmentScreen } from '../presentation/screens/auth/admin_environment_screen';
@@ -7,6 +8,9 @@ import { LoginScreen } from '../presentation/screens/auth/login_screen';
 import { OtpVerifyScreen } from '../presentation/screens/auth/otp_verify_screen';
 import { RegisterScreen } from '../presentation/screens/auth/register_screen';
 import { ClinicsScreen } from '../presentation/screens/clinics/clinics_screen';
+import { ContactScreen } from '../presentation/screens/contact/contact_screen';
+import { HomeScreen } from '../presentation/screens/home/home_screen';
+import { SettingsScreen } from '../presentation/screens/settings/settings_screen';
 
 export interface AppRoute {
   path: string;
@@ -23,11 +27,15 @@ export const AppRoutes = {
       { path: '/register', build: () => <RegisterScreen /> },
       // Reads its OtpVerifyArgs from the navigator.
       { path: '/otp-verify', build: () => <OtpVerifyScreen /> },
+      { path: '/home', build: () => <HomeScreen /> },
       { path: '/appointments', build: () => <AppointmentsScreen /> },
       { path: '/appointments/add', build: () => <AddEditAppointmentScreen /> },
       // The id is not read: the same blank add form.
       { path: '/appointments/edit/:id', build: () => <AddEditAppointmentScreen /> },
       { path: '/clinics', build: () => <ClinicsScreen /> },
+      { path: '/announcements', build: () => <AnnouncementsScreen /> },
+      { path: '/settings', build: () => <SettingsScreen /> },
+      { path: '/contact', build: () => <ContactScreen /> },
       {
         path: '/admin-environment',
         build: ({ location }) => (
