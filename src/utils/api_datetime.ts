@@ -88,13 +88,13 @@ function ensureApiTimeZones(): Intl.DateTimeFormat | null {
   return tehranFormatter;
 }
 
-/** Offset of the zone from UTC at an instant, in milliseconds. */
-function zoneOffsetAt(fmt: Intl.DateTimeFormat, instantMs: number): number {
+/** The zone's wall clock at an instant, to the whole second. */
+function zoneWallClockAt(fmt: Intl.DateTimeFormat, instantMs: number): LocalDateTime {
   const parts: Record<string, string> = {};
   for (const p of fmt.formatToParts(new Date(instantMs))) parts[p.type] = p.value;
   let year = Number(parts.year);
   if (parts.era === 'BC' || parts.era === 'B') year = 1 - year;
-  const wall = LocalDateTime.of(
+  return LocalDateTime.of(
     year,
     Number(parts.month),
     Number(parts.day),
@@ -102,8 +102,26 @@ function zoneOffsetAt(fmt: Intl.DateTimeFormat, instantMs: number): number {
     Number(parts.minute),
     Number(parts.second),
   );
+}
+
+/** Offset of the zone from UTC at an instant, in milliseconds. */
+function zoneOffsetAt(fmt: Intl.DateTimeFormat, instantMs: number): number {
   const wholeSeconds = instantMs - (((instantMs % 1000) + 1000) % 1000);
-  return wall.fieldMillis - wholeSeconds;
+  return zoneWallClockAt(fmt, instantMs).fieldMillis - wholeSeconds;
+}
+
+/** The Asia/Tehran wall clock of an instant; the phone's own zone when that zone is unknown. */
+export function tehranWallClockOf(instant: Date): LocalDateTime {
+  const fmt = ensureApiTimeZones();
+  if (fmt) {
+    try {
+      const w = zoneWallClockAt(fmt, instant.getTime());
+      return LocalDateTime.of(w.year, w.month, w.day, w.hour, w.minute, w.second, instant.getUTCMilliseconds());
+    } catch {
+      // fall back to the phone's zone
+    }
+  }
+  return LocalDateTime.fromInstant(instant);
 }
 
 const SIX_HOURS = 6 * 3_600_000;
