@@ -83,6 +83,19 @@ export class Control {
     return body.data.appointments;
   }
 
+  /** The API requests the server has received since the last reset or clearing, oldest first. */
+  async apiRequests(): Promise<Array<{ method: string; path: string }>> {
+    const r = await this.request.get('/__control/requests');
+    if (!r.ok()) throw new Error(`requests failed: ${r.status()}`);
+    const body = (await r.json()) as { data: Array<{ method: string; path: string }> };
+    return body.data.map(({ method, path }) => ({ method, path }));
+  }
+
+  async clearApiRequests(): Promise<void> {
+    const r = await this.request.delete('/__control/requests');
+    if (!r.ok()) throw new Error(`clearing requests failed: ${r.status()}`);
+  }
+
   /** Changes a user's stored record (see UserPatch in test-server/control.ts). */
   async updateUser(idOrPhone: string, patch: Record<string, unknown>): Promise<void> {
     const r = await this.request.patch(`/__control/users/${encodeURIComponent(idOrPhone)}`, { data: patch });

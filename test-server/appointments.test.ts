@@ -1,26 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { apiDateTime } from './datetime';
 import { demo } from './seed';
-import { slotAt, startQuietServer, withoutZwnj, type ApiCaller } from './test_support';
-import type { RunningTestServer } from './server';
+import { quietServerPerTest, slotAt, withoutZwnj } from './test_support';
 
-let server: RunningTestServer;
-let api: ApiCaller;
-
-const started = startQuietServer().then((s) => {
-  server = s.server;
-  api = s.api;
-});
-
-beforeEach(async () => {
-  await started;
-  server.control.reset('demo');
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const { server, api } = await quietServerPerTest();
 
 /** A day well after the seeded appointments, on which the dental doctors both work. */
 const freeDay = (h: number, m = 0): Date => slotAt(6, h, m, [6, 7]);

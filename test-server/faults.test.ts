@@ -1,26 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demo } from './seed';
-import { startQuietServer, type ApiCaller } from './test_support';
-import type { RunningTestServer } from './server';
+import { quietServerPerTest } from './test_support';
 
-let server: RunningTestServer;
-let api: ApiCaller;
+const { server, api } = await quietServerPerTest();
 let token: string;
 
-const started = startQuietServer().then((s) => {
-  server = s.server;
-  api = s.api;
-});
-
-beforeEach(async () => {
-  await started;
-  server.control.reset('demo');
+beforeEach(() => {
   token = server.control.signIn(demo.patient.phone);
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 const getClinics = (signal?: AbortSignal) =>

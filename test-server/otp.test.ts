@@ -1,25 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demo } from './seed';
-import { startQuietServer, withoutZwnj, type ApiCaller } from './test_support';
-import type { RunningTestServer } from './server';
+import { quietServerPerTest, withoutZwnj } from './test_support';
 
-let server: RunningTestServer;
-let api: ApiCaller;
-
-const started = startQuietServer().then((s) => {
-  server = s.server;
-  api = s.api;
-});
-
-beforeEach(async () => {
-  await started;
-  server.control.reset('demo');
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const { server, api } = await quietServerPerTest();
 
 const newPhone = '09351234567';
 const codeFor = (phone: string): string => server.control.lastOtp(phone)?.code ?? '';

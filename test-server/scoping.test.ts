@@ -1,25 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demo } from './seed';
-import { startQuietServer, type ApiCaller } from './test_support';
-import type { RunningTestServer } from './server';
+import { quietServerPerTest } from './test_support';
 
-let server: RunningTestServer;
-let api: ApiCaller;
-
-const started = startQuietServer().then((s) => {
-  server = s.server;
-  api = s.api;
-});
-
-beforeEach(async () => {
-  await started;
-  server.control.reset('demo');
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const { server, api } = await quietServerPerTest();
 
 type Row = Record<string, unknown> & { id: string };
 const ids = (data: unknown): string[] => (data as Row[]).map((r) => r.id).sort();

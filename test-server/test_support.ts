@@ -1,4 +1,5 @@
 // Helpers shared by the server's tests.
+import { afterAll, beforeEach } from 'vitest';
 import { jalaliWeekday, tehranToInstant, tehranWallClock } from './datetime';
 import { startTestServer, type RunningTestServer } from './server';
 
@@ -71,6 +72,14 @@ export class ApiCaller {
 export async function startQuietServer(seed: 'demo' | 'empty' = 'demo') {
   const server = await startTestServer({ port: 0, seed, quiet: true });
   return { server, api: new ApiCaller(server) };
+}
+
+/** A quiet server for one test file: back on the demo seed before every test, closed after the last. */
+export async function quietServerPerTest() {
+  const started = await startQuietServer();
+  beforeEach(() => started.server.control.reset('demo'));
+  afterAll(() => started.server.close());
+  return started;
 }
 
 /** The UTC instant of a Tehran wall-clock time `offset` days from today, moved past the closed weekdays. */

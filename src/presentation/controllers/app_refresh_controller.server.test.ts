@@ -1,32 +1,20 @@
 // @vitest-environment node
 import { bootstrap } from '../../app/bootstrap';
 import { ApiClient } from '../../data/api/api_client';
-import { BaseRepository } from '../../data/api/base_repository';
 import { FakeNotificationFacility } from '../../services/local_notification_facility';
 import { NotificationService } from '../../services/notification_service';
 import { MemorySecureStorage } from '../../services/secure_storage';
 import { locator } from '../../services/service_locator';
 import { demo } from '../../../test-server/seed';
-import { startTestServer, type RunningTestServer } from '../../../test-server/server';
 import { AppRefreshController } from './app_refresh_controller';
 import { AuthController } from './auth_controller';
+import { startAppTestServer } from './test_support/app_test_server';
 import { createHarness, type Harness } from './test_support/harness';
 
-let server: RunningTestServer;
+const server = await startAppTestServer();
 let h: Harness;
 
-beforeAll(async () => {
-  server = await startTestServer({ port: 0, seed: 'demo', quiet: true });
-  BaseRepository.apiBaseUrl = server.apiUrl;
-});
-
-afterAll(async () => {
-  BaseRepository.apiBaseUrl = null;
-  await server.close();
-});
-
 beforeEach(() => {
-  server.control.reset();
   h = createHarness();
 });
 

@@ -4,7 +4,6 @@ import { makeObservable, observable, reaction, runInAction, type IObservableArra
 import { ApiException } from '../../data/api/api_exception';
 import { jsonTextForm } from '../../data/api/json_text';
 import { AppointmentModel, AppointmentStatus } from '../../domain/models/appointment_model';
-import { UserRole } from '../../domain/models/user_role';
 import type { AppointmentRepository } from '../../domain/repositories/appointment_repository';
 import type { NotificationService } from '../../services/notification_service';
 import { PreferencesStore } from '../../services/preferences_store';
@@ -27,6 +26,7 @@ import { TenantAccessUtils } from '../../utils/tenant_access_utils';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
 import { BookingPolicyController } from './booking_policy_controller';
+import { isAdmin, sessionScope, sessionUserId } from './current_session';
 import { NotificationSettingsController } from './notification_settings_controller';
 
 export const appointmentStatusSnapshotKey = 'appointment_status_snapshot';
@@ -46,22 +46,6 @@ function sameEntityId(a: string | null | undefined, b: string | null | undefined
 
 function latestFirst(a: AppointmentModel, b: AppointmentModel): number {
   return b.dateTime.compareTo(a.dateTime);
-}
-
-function isAdmin(): boolean {
-  return locator.tryFind(AuthController)?.currentRole === UserRole.admin;
-}
-
-/** Who is asking, in which environment: loads share a request only within one scope. */
-function sessionScope(): string {
-  const user = locator.tryFind(AuthController)?.currentUser ?? null;
-  return inFlightKey(user?.id, user?.role, user?.selectedAdminId);
-}
-
-/** The signed-in user's id; a reply that arrives after he is gone is dropped. */
-function sessionUserId(): string | null {
-  const auth = locator.tryFind(AuthController);
-  return auth?.isLoggedIn ? (auth.currentUser?.id ?? null) : null;
 }
 
 /** The message and the plain text of the details map, as searched for the taken-slot hints. */

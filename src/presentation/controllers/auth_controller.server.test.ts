@@ -1,32 +1,20 @@
 // @vitest-environment node
 import { ApiClient } from '../../data/api/api_client';
-import { BaseRepository } from '../../data/api/base_repository';
 import { AuthRepositoryImpl } from '../../data/repositories/auth_repository_impl';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
 import { MemorySecureStorage } from '../../services/secure_storage';
 import { locator } from '../../services/service_locator';
 import { demo } from '../../../test-server/seed';
-import { startTestServer, type RunningTestServer } from '../../../test-server/server';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
+import { startAppTestServer } from './test_support/app_test_server';
 import { createHarness, withoutZwnj, type Harness } from './test_support/harness';
 
-let server: RunningTestServer;
+const server = await startAppTestServer();
 let h: Harness;
 let secure: MemorySecureStorage;
 
-beforeAll(async () => {
-  server = await startTestServer({ port: 0, seed: 'demo', quiet: true });
-  BaseRepository.apiBaseUrl = server.apiUrl;
-});
-
-afterAll(async () => {
-  BaseRepository.apiBaseUrl = null;
-  await server.close();
-});
-
 beforeEach(() => {
-  server.control.reset();
   h = createHarness();
   secure = new MemorySecureStorage();
   locator.put(AuthRepository, new AuthRepositoryImpl(h.preferences, secure));

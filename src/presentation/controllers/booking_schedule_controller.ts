@@ -2,7 +2,6 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../../data/api/api_client';
 import { buildEndpoint, parseModelData, requireAuthToken } from '../../data/api/api_helpers';
 import { DoctorBookingScheduleModel } from '../../domain/models/doctor_booking_schedule_model';
-import { UserRole } from '../../domain/models/user_role';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
 import { PreferencesStore } from '../../services/preferences_store';
 import { locator } from '../../services/service_locator';
@@ -10,7 +9,7 @@ import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorMessageWithDetails } from '../../utils/error_text';
 import { inFlightKey, shareInFlight } from '../../utils/in_flight';
 import { isJsonObject } from '../../utils/json_readers';
-import { AuthController } from './auth_controller';
+import { allowedAsAdmin } from './current_session';
 
 /** A time of day to the minute. */
 export interface TimeOfDay {
@@ -24,10 +23,6 @@ const scheduleEndpoint = '/clinics/{clinicId}/doctors/{doctorId}/booking-schedul
 
 function minuteOfDay(time: TimeOfDay): number {
   return time.hour * 60 + time.minute;
-}
-
-function isAdmin(): boolean {
-  return locator.tryFind(AuthController)?.currentRole === UserRole.admin;
 }
 
 /**
@@ -126,10 +121,7 @@ export class BookingScheduleController {
   }
 
   async saveTimeSlotsFor(clinicId: string, doctorId: string, slots: readonly TimeOfDay[]): Promise<boolean> {
-    if (!isAdmin()) {
-      AppSnackbar.show({ title: 'دسترسی محدود', message: 'فقط ادمین می‌تواند ساعات کاری را تغییر دهد.' });
-      return false;
-    }
+    if (!allowedAsAdmin('فقط ادمین می‌تواند ساعات کاری را تغییر دهد.')) return false;
     if (!BookingScheduleController.isValidDoctorScope(clinicId, doctorId)) {
       AppSnackbar.show({ title: 'توجه', message: 'مطب/کلینیک و پزشک را انتخاب کنید' });
       return false;
@@ -148,10 +140,7 @@ export class BookingScheduleController {
     doctorId: string,
     weekdays: readonly number[],
   ): Promise<boolean> {
-    if (!isAdmin()) {
-      AppSnackbar.show({ title: 'دسترسی محدود', message: 'فقط ادمین می‌تواند روزهای تعطیل را تغییر دهد.' });
-      return false;
-    }
+    if (!allowedAsAdmin('فقط ادمین می‌تواند روزهای تعطیل را تغییر دهد.')) return false;
     if (!BookingScheduleController.isValidDoctorScope(clinicId, doctorId)) {
       AppSnackbar.show({ title: 'توجه', message: 'مطب/کلینیک و پزشک را انتخاب کنید' });
       return false;

@@ -4,7 +4,6 @@ import { ApiException } from '../../data/api/api_exception';
 import type { AdminResourceLimitsModel } from '../../domain/models/admin_resource_limits_model';
 import type { ClinicDoctorModel } from '../../domain/models/clinic_doctor_model';
 import type { ClinicModel } from '../../domain/models/clinic_model';
-import { UserRole } from '../../domain/models/user_role';
 import type { ClinicRepository } from '../../domain/repositories/clinic_repository';
 import { locator } from '../../services/service_locator';
 import { AppSnackbar } from '../../utils/app_snackbar';
@@ -13,26 +12,11 @@ import { inFlightKey, shareInFlight } from '../../utils/in_flight';
 import { TenantAccessUtils } from '../../utils/tenant_access_utils';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
+import { allowedAsAdmin, isAdmin, sessionScope, sessionUserId } from './current_session';
 
 export interface ManagedResourceCounts {
   clinicCount: number;
   doctorCount: number;
-}
-
-function isAdmin(): boolean {
-  return locator.tryFind(AuthController)?.currentRole === UserRole.admin;
-}
-
-/** Who is asking, in which environment: loads share a request only within one scope. */
-function sessionScope(): string {
-  const user = locator.tryFind(AuthController)?.currentUser ?? null;
-  return inFlightKey(user?.id, user?.role, user?.selectedAdminId);
-}
-
-/** The signed-in user's id; a reply that arrives after he is gone is dropped. */
-function sessionUserId(): string | null {
-  const auth = locator.tryFind(AuthController);
-  return auth?.isLoggedIn ? (auth.currentUser?.id ?? null) : null;
 }
 
 function showError(error: unknown): void {
@@ -207,13 +191,7 @@ export class ClinicController {
 
   /** Sends the clinic inactive and pending the owner's approval. */
   async submitClinicRegistrationRequest(clinic: ClinicModel): Promise<ClinicModel | null> {
-    if (!isAdmin()) {
-      AppSnackbar.show({
-        title: 'دسترسی محدود',
-        message: 'فقط ادمین می‌تواند درخواست ثبت مطب/کلینیک ارسال کند.',
-      });
-      return null;
-    }
+    if (!allowedAsAdmin('فقط ادمین می‌تواند درخواست ثبت مطب/کلینیک ارسال کند.')) return null;
     const quota = await this.fetchPlanQuota();
     if (
       quota &&
@@ -260,19 +238,13 @@ export class ClinicController {
   }
 
   async addDoctorToClinic(clinicId: string, name: string): Promise<boolean> {
-    if (!isAdmin()) {
-      AppSnackbar.show({ title: 'دسترسی محدود', message: 'فقط ادمین می‌تواند پزشک اضافه کند.' });
-      return false;
-    }
+    if (!allowedAsAdmin('فقط ادمین می‌تواند پزشک اضافه کند.')) return false;
     const trimmedName = name.trim();
     if (trimmedName === '') {
       AppSnackbar.show({ title: 'راهنما', message: 'نام پزشک را وارد کنید' });
       return false;
     }
-    runInAction(() => {
-      this.isDoctorsLoading = true;
-    });
-    try {
+    return this._changeDoctors(async () => {
       const doctor = await this.repository.addClinicDoctor(clinicId, trimmedName, 'پزشک');
       const id = clinicId.trim();
       runInAction(() => {
@@ -283,35 +255,31 @@ export class ClinicController {
       });
       await this._loadDoctorsNow(id, sessionUserId());
       AppSnackbar.show({ title: 'موفق', message: 'پزشک با موفقیت اضافه شد' });
-      return true;
-    } catch (error) {
-      showError(error);
-      return false;
-    } finally {
-      runInAction(() => {
-        this.isDoctorsLoading = false;
-      });
-    }
+    });
   }
 
   async removeDoctorFromClinic(clinicId: string, doctorId: string): Promise<boolean> {
-    if (!isAdmin()) {
-      AppSnackbar.show({ title: 'دسترسی محدود', message: 'فقط ادمین می‌تواند پزشک حذف کند.' });
-      return false;
-    }
+    if (!allowedAsAdmin('فقط ادمین می‌تواند پزشک حذف کند.')) return false;
     const clinic = clinicId.trim();
     const doctor = doctorId.trim();
     if (clinic === '' || doctor === '') return false;
-    runInAction(() => {
-      this.isDoctorsLoading = true;
-    });
-    try {
+    return this._changeDoctors(async () => {
       await this.repository.deleteClinicDoctor(clinic, doctor);
       runInAction(() => {
         this.doctors = this.doctors.filter((d) => !(d.clinicId.trim() === clinic && d.id.trim() === doctor));
       });
       await this._loadDoctorsNow(clinic, sessionUserId());
       AppSnackbar.show({ title: 'موفق', message: 'پزشک حذف شد' });
+    });
+  }
+
+  /** Runs an addition or removal with `isDoctorsLoading` raised; a failure is shown and gives false. */
+  private async _changeDoctors(change: () => Promise<void>): Promise<boolean> {
+    runInAction(() => {
+      this.isDoctorsLoading = true;
+    });
+    try {
+      await change();
       return true;
     } catch (error) {
       showError(error);

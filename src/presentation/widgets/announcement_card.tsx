@@ -6,6 +6,7 @@ import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
 import { DateHelper } from '../../utils/date_helper';
 import { cssOpacity } from './neutral_glass_form_decoration';
+import './card_common.css';
 import './announcement_card.css';
 
 const black: Argb = 0xff000000;
@@ -78,7 +79,11 @@ export function AnnouncementCard({ announcement, accentColor, typeLabel, onDelet
   const tag = announcement.doctorTag.trim();
 
   return (
-    <article className="announcement-card" style={cardStyle} data-type={announcement.type}>
+    <article
+      className="card-frame card-frame--raised announcement-card"
+      style={cardStyle}
+      data-type={announcement.type}
+    >
       <span className="announcement-card__grab" aria-hidden="true" />
       <div className="announcement-card__title-row">
         <h3 className="announcement-card__doctor">{announcement.doctorName}</h3>

@@ -1,17 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { withoutZwnj } from '../controllers/test_support/harness';
 import { showAppointmentCancelDialog } from './appointment_cancel_dialog';
+import { openDialog, pressSystemBack } from './test_support/dialog_fixture';
 
-async function open(onConfirm: () => void) {
-  let closed = false;
-  let done!: Promise<void>;
-  await act(async () => {
-    done = showAppointmentCancelDialog(onConfirm).then(() => {
-      closed = true;
-    });
-  });
-  return { dialog: screen.getByRole('alertdialog'), isClosed: () => closed, done };
-}
+const open = (onConfirm: () => void) => openDialog(() => showAppointmentCancelDialog(onConfirm));
 
 afterEach(() => {
   document.querySelectorAll('.appointment-cancel-dialog-host').forEach((e) => e.remove());
@@ -64,10 +56,7 @@ describe('showAppointmentCancelDialog', () => {
   it('the system back action closes it before the router can go back', async () => {
     const onConfirm = vi.fn();
     const { done, isClosed } = await open(onConfirm);
-    const handlers: Array<[number, () => void]> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }),
-    );
+    const handlers = pressSystemBack();
     expect(handlers).toHaveLength(1);
     expect(handlers[0]?.[0]).toBeGreaterThan(0);
     handlers[0]?.[1]();

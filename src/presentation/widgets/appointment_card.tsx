@@ -24,6 +24,8 @@ import { DateHelper } from '../../utils/date_helper';
 import { parseDecimalInt } from '../../utils/json_readers';
 import type { LocalDateTime } from '../../utils/local_date_time';
 import { cssOpacity } from './neutral_glass_form_decoration';
+import './card_common.css';
+import './text_clamp.css';
 import './appointment_card.css';
 
 const black: Argb = 0xff000000;
@@ -161,7 +163,7 @@ export function AppointmentCard({
   const notes = appointment.notes ?? '';
 
   return (
-    <article className="appointment-card" style={cardStyle} data-status={appointment.status}>
+    <article className="card-frame card-frame--raised appointment-card" style={cardStyle} data-status={appointment.status}>
       <span className="appointment-card__strip" style={{ background: toCss(accent) }} aria-hidden="true" />
       <div className="appointment-card__header">
         <div
@@ -174,7 +176,7 @@ export function AppointmentCard({
         </div>
         <div className="appointment-card__main">
           <div className="appointment-card__title-row">
-            <h3 className="appointment-card__title">{appointmentCardTitle(appointment)}</h3>
+            <h3 className="appointment-card__title text-clamp-2">{appointmentCardTitle(appointment)}</h3>
             <span
               className="appointment-card__status"
               style={{
@@ -205,10 +207,10 @@ export function AppointmentCard({
         </div>
       </div>
 
-      <div className="appointment-card__perforation" aria-hidden="true">
-        <span className="appointment-card__notch appointment-card__notch--start" />
-        <span className="appointment-card__dashes" />
-        <span className="appointment-card__notch appointment-card__notch--end" />
+      <div className="card-perforation appointment-card__perforation" aria-hidden="true">
+        <span className="card-perforation__notch card-perforation__notch--start appointment-card__notch" />
+        <span className="card-perforation__dashes" />
+        <span className="card-perforation__notch card-perforation__notch--end appointment-card__notch" />
       </div>
 
       <div className="appointment-card__info">

@@ -5,6 +5,8 @@ import { ClinicType, type ClinicModel } from '../../domain/models/clinic_model';
 import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
 import { cssOpacity } from './neutral_glass_form_decoration';
+import './card_common.css';
+import './text_clamp.css';
 import './clinic_card.css';
 
 export function clinicTypeLabel(type: ClinicType): string {
@@ -126,7 +128,7 @@ export function ClinicCard({
   const primary = AppTheme.darkTheme.colorScheme.primary;
   const look = selectableCardFrame(selected, selected ? 6 : 5);
   const accentCss = toCss(look.accent);
-  const classes = ['clinic-card', selected ? 'clinic-card--selected' : '', onTap ? 'clinic-card--tappable ion-activatable' : '']
+  const classes = ['card-frame', 'clinic-card', selected ? 'clinic-card--selected' : '', onTap ? 'clinic-card--tappable ion-activatable' : '']
     .filter(Boolean)
     .join(' ');
 
@@ -151,7 +153,7 @@ export function ClinicCard({
         </span>
         <div className="clinic-card__heading">
           <div className="clinic-card__name-row">
-            <h3 className="clinic-card__name">{clinic.name}</h3>
+            <h3 className="clinic-card__name text-clamp-2">{clinic.name}</h3>
             {badgeOf(clinic, showInactiveBadge, showPendingBadge)}
             <span className="clinic-card__type-pill" style={{ color: accentCss, borderColor: cssOpacity(look.accent, 0.3) }}>
               <span className="clinic-card__dot" style={{ background: accentCss }} />
@@ -160,15 +162,21 @@ export function ClinicCard({
           </div>
           <div className="clinic-card__address">
             <IonIcon icon={locationOutline} aria-hidden="true" />
-            <span>{clinic.address}</span>
+            <span className="text-clamp-2">{clinic.address}</span>
           </div>
         </div>
       </div>
 
-      <div className="clinic-card__perforation" aria-hidden="true">
-        <span className="clinic-card__notch clinic-card__notch--start" style={{ borderColor: look.borderColor }} />
-        <span className="clinic-card__dashes" />
-        <span className="clinic-card__notch clinic-card__notch--end" style={{ borderColor: look.borderColor }} />
+      <div className="card-perforation clinic-card__perforation" aria-hidden="true">
+        <span
+          className="card-perforation__notch card-perforation__notch--start clinic-card__notch"
+          style={{ borderColor: look.borderColor }}
+        />
+        <span className="card-perforation__dashes" />
+        <span
+          className="card-perforation__notch card-perforation__notch--end clinic-card__notch"
+          style={{ borderColor: look.borderColor }}
+        />
       </div>
 
       <div className="clinic-card__contact">

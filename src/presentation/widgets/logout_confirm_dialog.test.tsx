@@ -1,17 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { withoutZwnj } from '../controllers/test_support/harness';
 import { showLogoutConfirmDialog } from './logout_confirm_dialog';
+import { openDialog, pressSystemBack } from './test_support/dialog_fixture';
 
-async function open(onConfirm: () => Promise<void>) {
-  let closed = false;
-  let done!: Promise<void>;
-  await act(async () => {
-    done = showLogoutConfirmDialog(onConfirm).then(() => {
-      closed = true;
-    });
-  });
-  return { dialog: screen.getByRole('alertdialog'), isClosed: () => closed, done };
-}
+const open = (onConfirm: () => Promise<void>) => openDialog(() => showLogoutConfirmDialog(onConfirm));
 
 afterEach(() => {
   document.querySelectorAll('.logout-confirm-dialog-host').forEach((e) => e.remove());
@@ -88,12 +80,7 @@ describe('showLogoutConfirmDialog', () => {
   it('the system back action closes it before the router can go back', async () => {
     const onConfirm = vi.fn(async () => undefined);
     const { done, isClosed } = await open(onConfirm);
-    const handlers: Array<[number, () => void]> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (p: number, h: () => void) => handlers.push([p, h]) },
-      }),
-    );
+    const handlers = pressSystemBack();
     expect(handlers).toHaveLength(1);
     expect(handlers[0]?.[0]).toBeGreaterThan(0);
     handlers[0]?.[1]();

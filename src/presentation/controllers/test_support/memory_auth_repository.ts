@@ -30,6 +30,16 @@ export interface EnvironmentRecord {
   joined?: boolean;
 }
 
+/** A stored session of `user`, who has joined one booking environment (adm-1) and selected it. */
+export function signedInToOneEnvironment(user: UserModel): MemoryAuthRepository {
+  const auth = new MemoryAuthRepository();
+  auth.token = 'token-1';
+  auth.user = user;
+  auth.environments = [{ adminId: 'adm-1', adminName: 'دکتر احمدی', referralCode: 'AHMADI-24' }];
+  auth.selectedAdminId = 'adm-1';
+  return auth;
+}
+
 /**
  * How "/auth/me" answers, with the stored-session effects of the real repository:
  * `rejected` (401) and `unreadable` clear the session, `blocked` clears it and throws,

@@ -10,12 +10,12 @@ import { fixedClock, setAppClock } from '../../../utils/clock';
 import { LocalDateTime } from '../../../utils/local_date_time';
 import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
 import { AnnouncementController } from '../../controllers/announcement_controller';
-import { AppRefreshController } from '../../controllers/app_refresh_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
-import { makeUser, MemoryAuthRepository } from '../../controllers/test_support/memory_auth_repository';
+import { makeUser, signedInToOneEnvironment } from '../../controllers/test_support/memory_auth_repository';
 import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
+import { holdAppRefresh, pullToRefresh, stubLayout } from '../../widgets/test_support/card_list_page_fixture';
 import { AnnouncementsScreen } from './announcements_screen';
 
 const readIdsKey = 'announcement_read_ids';
@@ -69,11 +69,7 @@ let controller: AnnouncementController;
 
 async function start(list: AnnouncementModel[], opts: { hold?: boolean } = {}): Promise<void> {
   h = createHarness('/announcements');
-  const auth = new MemoryAuthRepository();
-  auth.token = 'token-1';
-  auth.user = makeUser({ id: 'u1', role: UserRole.user, phone: '09121111111' });
-  auth.environments = [{ adminId: 'adm-1', adminName: 'دکتر احمدی', referralCode: 'AHMADI-24' }];
-  auth.selectedAdminId = 'adm-1';
+  const auth = signedInToOneEnvironment(makeUser({ id: 'u1', role: UserRole.user, phone: '09121111111' }));
   repo = new MemoryAnnouncementRepository();
   repo.list = list;
   repo.hold = opts.hold ?? false;
@@ -115,15 +111,6 @@ const storedReadIds = (): unknown => JSON.parse(h.preferences.getString(readIdsK
 async function pickFilter(label: string) {
   fireEvent.click(tab(label));
   await settleUi();
-}
-
-function stubLayout(viewport: number, entry: number) {
-  const client = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(viewport);
-  const offset = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(entry);
-  return () => {
-    client.mockRestore();
-    offset.mockRestore();
-  };
 }
 
 let restoreLayout: () => void = () => undefined;
@@ -339,19 +326,10 @@ describe('AnnouncementsScreen', () => {
 
   it('pull to refresh runs the app-wide refresh and ends the spinner once it has finished', async () => {
     await start([]);
-    let finish: () => void = () => undefined;
-    const refresh = vi
-      .spyOn(AppRefreshController.prototype, 'refreshAll')
-      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { refresh, finish } = holdAppRefresh();
     renderScreen();
     await settleUi();
-    const complete = vi.fn();
-    await act(async () => {
-      document
-        .querySelector('ion-refresher')
-        ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
-      await h.drain();
-    });
+    const complete = await pullToRefresh(() => h.drain());
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(complete).not.toHaveBeenCalled();
     await act(async () => {

@@ -4,18 +4,18 @@ import { ApiException } from '../../../data/api/api_exception';
 import { BaseRepository } from '../../../data/api/base_repository';
 import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
 import { UserRole } from '../../../domain/models/user_role';
-import { AppointmentRepository } from '../../../domain/repositories/appointment_repository';
 import { FakeNotificationFacility } from '../../../services/local_notification_facility';
 import { NotificationService } from '../../../services/notification_service';
 import { locator } from '../../../services/service_locator';
 import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
 import { AppointmentController } from '../../controllers/appointment_controller';
-import { AppRefreshController } from '../../controllers/app_refresh_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
-import { makeUser, MemoryAuthRepository } from '../../controllers/test_support/memory_auth_repository';
+import { MemoryAppointmentListRepository } from '../../controllers/test_support/memory_appointment_list_repository';
+import { makeUser, signedInToOneEnvironment } from '../../controllers/test_support/memory_auth_repository';
 import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
+import { holdAppRefresh, pullToRefresh, stubLayout } from '../../widgets/test_support/card_list_page_fixture';
 import { AppointmentsScreen } from './appointments_screen';
 
 const myPhone = '09121111111';
@@ -49,38 +49,13 @@ function appt(
   });
 }
 
-class MemoryAppointmentRepository extends AppointmentRepository {
-  mine: AppointmentModel[] = [];
-  all: AppointmentModel[] = [];
-  deleteFailure: Error | null = null;
-  readonly deleted: string[] = [];
+class MemoryAppointmentRepository extends MemoryAppointmentListRepository {
   /** What the screen showed at the moment the deletion was asked for. */
   dialogShownAtDelete: boolean | null = null;
 
-  async getMyAppointments(): Promise<AppointmentModel[]> {
-    return [...this.mine];
-  }
-
-  async getAppointments(): Promise<AppointmentModel[]> {
-    return [...this.all];
-  }
-
-  async getClinicBookedAppointmentsForDate(): Promise<AppointmentModel[]> {
-    return [];
-  }
-
-  async createAppointment(appointment: AppointmentModel): Promise<AppointmentModel> {
-    return appointment;
-  }
-
-  async updateAppointmentStatus(): Promise<AppointmentModel> {
-    throw new Error('not used');
-  }
-
-  async deleteAppointment(id: string): Promise<void> {
+  override async deleteAppointment(id: string): Promise<void> {
     this.dialogShownAtDelete = screen.queryByRole('alertdialog') !== null;
-    this.deleted.push(id);
-    if (this.deleteFailure) throw this.deleteFailure;
+    return super.deleteAppointment(id);
   }
 }
 
@@ -97,11 +72,9 @@ interface StartOptions {
 async function start(opts: StartOptions = {}): Promise<AppointmentController> {
   h = createHarness('/appointments');
   BaseRepository.apiBaseUrl = 'http://127.0.0.1:9/api';
-  const auth = new MemoryAuthRepository();
-  auth.token = 'token-1';
-  auth.user = makeUser({ id: 'u1', role: opts.role ?? UserRole.user, phone: opts.phone ?? myPhone });
-  auth.environments = [{ adminId: 'adm-1', adminName: 'دکتر احمدی', referralCode: 'AHMADI-24' }];
-  auth.selectedAdminId = 'adm-1';
+  const auth = signedInToOneEnvironment(
+    makeUser({ id: 'u1', role: opts.role ?? UserRole.user, phone: opts.phone ?? myPhone }),
+  );
   repo = new MemoryAppointmentRepository();
   repo.mine = opts.mine ?? [];
   repo.all = opts.all ?? [];
@@ -147,15 +120,6 @@ async function pickFilter(label: string) {
 }
 
 const emptyText = 'نوبتی ثبت نشده است';
-
-function stubLayout(viewport: number, entry: number) {
-  const client = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(viewport);
-  const offset = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(entry);
-  return () => {
-    client.mockRestore();
-    offset.mockRestore();
-  };
-}
 
 let restoreLayout: () => void = () => undefined;
 
@@ -367,18 +331,9 @@ describe('AppointmentsScreen', () => {
 
   it('pull to refresh runs the app-wide refresh and ends the spinner once it has finished', async () => {
     await start();
-    let finish: () => void = () => undefined;
-    const refresh = vi
-      .spyOn(AppRefreshController.prototype, 'refreshAll')
-      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { refresh, finish } = holdAppRefresh();
     await renderScreen();
-    const complete = vi.fn();
-    await act(async () => {
-      document
-        .querySelector('ion-refresher')
-        ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
-      await h.drain();
-    });
+    const complete = await pullToRefresh(() => h.drain());
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(complete).not.toHaveBeenCalled();
     await act(async () => {

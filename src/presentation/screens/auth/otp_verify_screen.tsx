@@ -1,6 +1,6 @@
 import { createRef, useEffect, useState } from 'react';
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline, chatbubbleEllipsesOutline, personOutline } from 'ionicons/icons';
+import { chatbubbleEllipsesOutline, personOutline } from 'ionicons/icons';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AppNavigator } from '../../../services/app_navigator';
@@ -14,6 +14,7 @@ import { CustomTextField } from '../../widgets/custom_text_field';
 import { OtpPinInput, type OtpPinInputState } from '../../widgets/otp_pin_input';
 import { ReferralCodeField } from '../../widgets/referral_code_field';
 import { TextFieldController } from '../../widgets/text_field_controller';
+import { ToolbarBackButton } from '../../widgets/toolbar_back_button';
 import { OtpVerifyArgs } from './otp_verify_args';
 import './auth_screens.css';
 import './otp_verify_screen.css';
@@ -201,16 +202,7 @@ export const OtpVerifyScreen = observer(function OtpVerifyScreen() {
     <IonPage>
       <IonHeader className="ion-no-border otp-verify-screen__header">
         <IonToolbar>
-          <button
-            slot="start"
-            type="button"
-            className="otp-verify-screen__back"
-            title="بازگشت"
-            aria-label="بازگشت"
-            onClick={() => state.back()}
-          >
-            <IonIcon icon={arrowBackOutline} flipRtl />
-          </button>
+          <ToolbarBackButton onTap={() => state.back()} />
           <IonTitle>تأیید شماره</IonTitle>
         </IonToolbar>
       </IonHeader>

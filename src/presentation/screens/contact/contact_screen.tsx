@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline, medkitOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { medkitOutline } from 'ionicons/icons';
 import { appConfig } from '../../../app/app_config';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
@@ -8,6 +8,7 @@ import { toCss } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { ToolbarBackButton } from '../../widgets/toolbar_back_button';
 import {
   contactDocSections,
   contactIntroduction,
@@ -92,16 +93,7 @@ export function ContactScreen() {
     <IonPage className="contact-screen">
       <IonHeader className="ion-no-border contact-screen__header">
         <IonToolbar>
-          <button
-            slot="start"
-            type="button"
-            className="contact-screen__back"
-            title="بازگشت"
-            aria-label="بازگشت"
-            onClick={() => locator.find(AppNavigator).back()}
-          >
-            <IonIcon icon={arrowBackOutline} flipRtl />
-          </button>
+          <ToolbarBackButton onTap={() => locator.find(AppNavigator).back()} />
           <IonTitle>مستند محصول و تماس</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -7,7 +7,6 @@ import { AnnouncementModel, AnnouncementType } from '../../../domain/models/anno
 import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
 import { UserRole } from '../../../domain/models/user_role';
 import { AnnouncementRepository } from '../../../domain/repositories/announcement_repository';
-import { AppointmentRepository } from '../../../domain/repositories/appointment_repository';
 import { FakeNotificationFacility } from '../../../services/local_notification_facility';
 import { NotificationService } from '../../../services/notification_service';
 import { locator } from '../../../services/service_locator';
@@ -18,7 +17,8 @@ import { AnnouncementController } from '../../controllers/announcement_controlle
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
-import { makeUser, MemoryAuthRepository } from '../../controllers/test_support/memory_auth_repository';
+import { MemoryAppointmentListRepository } from '../../controllers/test_support/memory_appointment_list_repository';
+import { makeUser, signedInToOneEnvironment } from '../../controllers/test_support/memory_auth_repository';
 import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -62,37 +62,6 @@ function ann(id: string, createdAt: LocalDateTime, type = AnnouncementType.info)
   });
 }
 
-class MemoryAppointmentRepository extends AppointmentRepository {
-  list: AppointmentModel[] = [];
-  readonly deleted: string[] = [];
-  deleteFailure: Error | null = null;
-
-  async getMyAppointments(): Promise<AppointmentModel[]> {
-    return [...this.list];
-  }
-
-  async getAppointments(): Promise<AppointmentModel[]> {
-    return [...this.list];
-  }
-
-  async getClinicBookedAppointmentsForDate(): Promise<AppointmentModel[]> {
-    return [];
-  }
-
-  async createAppointment(appointment: AppointmentModel): Promise<AppointmentModel> {
-    return appointment;
-  }
-
-  async updateAppointmentStatus(): Promise<AppointmentModel> {
-    throw new Error('not used');
-  }
-
-  async deleteAppointment(id: string): Promise<void> {
-    this.deleted.push(id);
-    if (this.deleteFailure) throw this.deleteFailure;
-  }
-}
-
 class MemoryAnnouncementRepository extends AnnouncementRepository {
   list: AnnouncementModel[] = [];
 
@@ -108,7 +77,7 @@ class MemoryAnnouncementRepository extends AnnouncementRepository {
 }
 
 let h: Harness;
-let appointmentsRepo: MemoryAppointmentRepository;
+let appointmentsRepo: MemoryAppointmentListRepository;
 
 interface World {
   appointments: AppointmentController;
@@ -126,13 +95,12 @@ async function start(
   h = createHarness('/home');
   setAppClock(fixedClock(now.toInstant()));
   BaseRepository.apiBaseUrl = 'http://127.0.0.1:9/api';
-  const auth = new MemoryAuthRepository();
-  auth.token = 'token-1';
-  auth.user = makeUser({ id: 'u1', role: o.role ?? UserRole.user, phone: o.phone ?? myPhone });
-  auth.environments = [{ adminId: 'adm-1', adminName: 'دکتر احمدی', referralCode: 'AHMADI-24' }];
-  auth.selectedAdminId = 'adm-1';
-  appointmentsRepo = new MemoryAppointmentRepository();
-  appointmentsRepo.list = o.appointments ?? [];
+  const auth = signedInToOneEnvironment(
+    makeUser({ id: 'u1', role: o.role ?? UserRole.user, phone: o.phone ?? myPhone }),
+  );
+  appointmentsRepo = new MemoryAppointmentListRepository();
+  appointmentsRepo.mine = o.appointments ?? [];
+  appointmentsRepo.all = appointmentsRepo.mine;
   const announcementsRepo = new MemoryAnnouncementRepository();
   announcementsRepo.list = o.announcements ?? [];
   const notifications = new NotificationService(new FakeNotificationFacility());

@@ -10,7 +10,6 @@ import { ClinicModel, ClinicType } from '../../../domain/models/clinic_model';
 import { PatientAccountStatus } from '../../../domain/models/patient_model';
 import type { UserModel } from '../../../domain/models/user_model';
 import { UserRole } from '../../../domain/models/user_role';
-import { AppointmentRepository } from '../../../domain/repositories/appointment_repository';
 import { ClinicRepository } from '../../../domain/repositories/clinic_repository';
 import { FakeNotificationFacility } from '../../../services/local_notification_facility';
 import { NotificationService } from '../../../services/notification_service';
@@ -25,6 +24,7 @@ import { AppointmentController } from '../../controllers/appointment_controller'
 import { AuthController } from '../../controllers/auth_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
+import { MemoryAppointmentListRepository } from '../../controllers/test_support/memory_appointment_list_repository';
 import {
   makeUser,
   MemoryAuthRepository,
@@ -86,34 +86,6 @@ class QuotaClinicRepository extends ClinicRepository {
   }
 }
 
-class ListAppointmentRepository extends AppointmentRepository {
-  list: AppointmentModel[] = [];
-
-  async getMyAppointments(): Promise<AppointmentModel[]> {
-    return [...this.list];
-  }
-
-  async getAppointments(): Promise<AppointmentModel[]> {
-    return [...this.list];
-  }
-
-  async getClinicBookedAppointmentsForDate(): Promise<AppointmentModel[]> {
-    return [];
-  }
-
-  async createAppointment(a: AppointmentModel): Promise<AppointmentModel> {
-    return a;
-  }
-
-  async updateAppointmentStatus(): Promise<AppointmentModel> {
-    throw new Error('not used');
-  }
-
-  async deleteAppointment(): Promise<void> {
-    throw new Error('not used');
-  }
-}
-
 let seq = 0;
 function appt(status: AppointmentStatus, phone: string): AppointmentModel {
   seq += 1;
@@ -165,8 +137,9 @@ async function start(o: StartOptions = {}): Promise<World> {
   const clinicsRepo = new QuotaClinicRepository();
   if (o.quota) clinicsRepo.quota = o.quota;
   clinicsRepo.holdQuota = o.holdQuota ?? false;
-  const appointmentsRepo = new ListAppointmentRepository();
-  appointmentsRepo.list = o.appointments ?? [];
+  const appointmentsRepo = new MemoryAppointmentListRepository();
+  appointmentsRepo.mine = o.appointments ?? [];
+  appointmentsRepo.all = appointmentsRepo.mine;
   const session = locator.put(AuthController, new AuthController(auth));
   locator.put(AdminEnvironmentController, new AdminEnvironmentController(auth));
   locator.put(

@@ -1,0 +1,220 @@
+import { useState } from 'react';
+import { runInAction } from 'mobx';
+import { ApiException } from '../../../../data/api/api_exception';
+import { AppointmentModel, AppointmentStatus } from '../../../../domain/models/appointment_model';
+import { PatientAccountStatus, PatientModel } from '../../../../domain/models/patient_model';
+import { AppointmentRepository } from '../../../../domain/repositories/appointment_repository';
+import { PatientRepository } from '../../../../domain/repositories/patient_repository';
+import { FakeNotificationFacility } from '../../../../services/local_notification_facility';
+import { NotificationService } from '../../../../services/notification_service';
+import { locator } from '../../../../services/service_locator';
+import { LocalDateTime } from '../../../../utils/local_date_time';
+import { AppointmentController } from '../../../controllers/appointment_controller';
+import { PatientController } from '../../../controllers/patient_controller';
+import { createHarness, withoutZwnj, type Harness } from '../../../controllers/test_support/harness';
+import { TextFieldController } from '../../../widgets/text_field_controller';
+import { AppointmentFilterType, ManagementAppointmentsSection } from '../management_appointments_section';
+import { ManagementUsersSection, PatientFilterType } from '../management_users_section';
+
+export { withoutZwnj };
+
+/** A reply the test lets through when it wants. */
+interface Held {
+  release: () => void;
+}
+
+/** The server's side of status changes and deletions, recording each call. */
+export class RecordingAppointmentRepository extends AppointmentRepository {
+  readonly calls: string[] = [];
+  /** Whether a dialog was still open when each call arrived. */
+  readonly dialogOpenAtCall: boolean[] = [];
+  failure: Error | null = null;
+  hold = false;
+  held: Held | null = null;
+
+  constructor(private readonly source: () => AppointmentModel[]) {
+    super();
+  }
+
+  getMyAppointments = () => Promise.resolve([]);
+  getAppointments = () => Promise.resolve([]);
+  getClinicBookedAppointmentsForDate = () => Promise.resolve([]);
+  createAppointment = (a: AppointmentModel) => Promise.resolve(a);
+
+  private async arrive(call: string): Promise<void> {
+    this.calls.push(call);
+    this.dialogOpenAtCall.push(document.querySelector('[role="dialog"]') !== null);
+    if (this.hold) await new Promise<void>((resolve) => (this.held = { release: resolve }));
+    if (this.failure) throw this.failure;
+  }
+
+  async updateAppointmentStatus(id: string, status: AppointmentStatus): Promise<AppointmentModel> {
+    await this.arrive(`status ${id} ${status}`);
+    const held = this.source().find((a) => a.id === id);
+    if (!held) throw new ApiException('نوبت یافت نشد', 404);
+    return withStatus(held, status);
+  }
+
+  async deleteAppointment(id: string): Promise<void> {
+    await this.arrive(`delete ${id}`);
+  }
+}
+
+export class RecordingPatientRepository extends PatientRepository {
+  readonly calls: string[] = [];
+  readonly dialogOpenAtCall: boolean[] = [];
+  failure: Error | null = null;
+
+  constructor(private readonly source: () => PatientModel[]) {
+    super();
+  }
+
+  getPatients = () => Promise.resolve(this.source());
+
+  async updatePatientStatus(id: string, status: PatientAccountStatus): Promise<PatientModel> {
+    this.calls.push(`status ${id} ${status}`);
+    this.dialogOpenAtCall.push(document.querySelector('[role="dialog"]') !== null);
+    if (this.failure) throw this.failure;
+    const held = this.source().find((p) => p.id === id);
+    if (!held) throw new ApiException('کاربر یافت نشد', 404);
+    return new PatientModel({ ...held, status });
+  }
+}
+
+export function withStatus(a: AppointmentModel, status: AppointmentStatus): AppointmentModel {
+  return new AppointmentModel({
+    id: a.id,
+    clinicId: a.clinicId,
+    clinicName: a.clinicName,
+    doctorId: a.doctorId,
+    doctorName: a.doctorName,
+    serviceName: a.serviceName,
+    dateTimeValue: a.dateTimeValue,
+    createdAtValue: a.createdAtValue,
+    patientName: a.patientName,
+    patientPhone: a.patientPhone,
+    status,
+    notes: a.notes,
+  });
+}
+
+export function appt(
+  id: string,
+  o: { name?: string; phone?: string; status?: AppointmentStatus; slot?: LocalDateTime } = {},
+): AppointmentModel {
+  return new AppointmentModel({
+    id,
+    clinicId: 'c1',
+    clinicName: 'کلینیک لبخند',
+    doctorId: 'd1',
+    doctorName: 'دکتر رضایی',
+    serviceName: 'ویزیت',
+    dateTime: o.slot ?? LocalDateTime.of(2024, 8, 3, 10, 30),
+    createdAt: LocalDateTime.of(2024, 7, 1),
+    patientName: o.name ?? 'علی محمدی',
+    patientPhone: o.phone ?? '09121111111',
+    status: o.status ?? AppointmentStatus.pending,
+  });
+}
+
+export function patient(
+  id: string,
+  o: {
+    name?: string;
+    phone?: string;
+    status?: PatientAccountStatus;
+    globalStatus?: PatientAccountStatus | null;
+    registeredAt?: LocalDateTime;
+  } = {},
+): PatientModel {
+  return new PatientModel({
+    id,
+    name: o.name ?? 'علی محمدی',
+    phone: o.phone ?? '09121111111',
+    status: o.status ?? PatientAccountStatus.verified,
+    globalStatus: o.globalStatus ?? null,
+    registeredAt: o.registeredAt ?? LocalDateTime.of(2024, 3, 20, 9, 15),
+    totalAppointments: 0,
+  });
+}
+
+export interface SectionsWorld {
+  h: Harness;
+  appointments: AppointmentController;
+  appointmentsRepo: RecordingAppointmentRepository;
+  patients: PatientController;
+  patientsRepo: RecordingPatientRepository;
+  /** Notices shown so far, "title: message" without the zero-width non-joiner. */
+  noticeTexts(): string[];
+}
+
+/** The two controllers on recording repositories, with these appointments and patients loaded. */
+export function startSectionsWorld(
+  o: { appointments?: AppointmentModel[]; patients?: PatientModel[] } = {},
+): SectionsWorld {
+  const h = createHarness();
+  let appointments: AppointmentController | null = null;
+  const appointmentsRepo = new RecordingAppointmentRepository(() =>
+    appointments ? [...appointments.appointments] : [],
+  );
+  appointments = locator.put(
+    AppointmentController,
+    new AppointmentController(appointmentsRepo, new NotificationService(new FakeNotificationFacility())),
+  );
+  const loaded = appointments;
+  runInAction(() => loaded.appointments.replace(o.appointments ?? []));
+  let patients: PatientController | null = null;
+  const patientsRepo = new RecordingPatientRepository(() => (patients ? [...patients.patients] : []));
+  patients = locator.put(PatientController, new PatientController(patientsRepo));
+  const held = patients;
+  runInAction(() => {
+    held.patients = o.patients ?? [];
+  });
+  return {
+    h,
+    appointments,
+    appointmentsRepo,
+    patients,
+    patientsRepo,
+    noticeTexts: () => h.notices.map((n) => withoutZwnj(`${n.title}: ${n.message}`)),
+  };
+}
+
+/** Holds the filter and search the way the panel does. */
+export function AppointmentsSectionHost({
+  initialFilter = AppointmentFilterType.all,
+}: {
+  initialFilter?: AppointmentFilterType;
+}) {
+  const [filter, setFilter] = useState(initialFilter);
+  const [controller] = useState(() => new TextFieldController());
+  const [query, setQuery] = useState('');
+  return (
+    <ManagementAppointmentsSection
+      filter={filter}
+      onFilterChanged={setFilter}
+      searchController={controller}
+      searchQuery={query}
+      onSearchChanged={setQuery}
+    />
+  );
+}
+
+export function UsersSectionHost({
+  initialFilter = PatientFilterType.all,
+}: {
+  initialFilter?: PatientFilterType;
+}) {
+  const [filter, setFilter] = useState(initialFilter);
+  const [controller] = useState(() => new TextFieldController());
+  const [query, setQuery] = useState('');
+  return (
+    <ManagementUsersSection
+      filter={filter}
+      onFilterChanged={setFilter}
+      searchController={controller}
+      searchQuery={query}
+      onSearchChanged={setQuery}
+    />
+  );
+}

@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { pauseCircleOutline, timerOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { UserModel } from '../../domain/models/user_model';
+import { UserRole } from '../../domain/models/user_role';
+import { locator } from '../../services/service_locator';
+import { AppColors, toCss, type Argb } from '../../theme/app_colors';
+import { AppTheme, type ThemeData } from '../../theme/app_theme';
+import {
+  computeAdminAccessRemaining,
+  formatAdminAccessRemainingLabel,
+} from '../../utils/admin_access_utils';
+import { AuthController } from '../controllers/auth_controller';
+import { eventBusyIcon } from './appointment_card';
+import { cssOpacity, NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
+import './admin_access_remaining_banner.css';
+
+export const adminAccessBannerRefreshMs = 60_000;
+
+export interface AdminAccessBannerLook {
+  color: Argb;
+  icon: string;
+  title: string;
+  subtitle: string;
+}
+
+/** What the banner shows for the user at this moment, or null for nothing. */
+export function adminAccessBannerLook(
+  user: UserModel | null | undefined,
+  theme: ThemeData = AppTheme.darkTheme,
+): AdminAccessBannerLook | null {
+  if (!user || user.role !== UserRole.admin) return null;
+  if (user.adminManagementEnabled !== null && user.adminManagementEnabled !== true) {
+    return {
+      color: AppColors.orange,
+      icon: pauseCircleOutline,
+      title: 'دسترسی مدیریتی غیرفعال شده است',
+      subtitle: 'دسترسی شما توسط مالک سیستم موقتاً غیرفعال شده است.',
+    };
+  }
+  const expiry = user.adminExpiresAt;
+  const remaining = computeAdminAccessRemaining(expiry);
+  if (!expiry || !remaining) return null;
+  const title = formatAdminAccessRemainingLabel(remaining);
+  if (!remaining.expired && (user.adminAccessActive === null || user.adminAccessActive === true)) {
+    const scheme = theme.colorScheme;
+    return {
+      color: AppColors.brandBlueAccent(scheme, scheme.brightness, true),
+      icon: timerOutline,
+      title,
+      subtitle: `انقضا: ${expiry.displayJalaliDateTime}`,
+    };
+  }
+  return {
+    color: theme.colorScheme.error,
+    icon: eventBusyIcon,
+    title,
+    subtitle: `تاریخ انقضا: ${expiry.displayJalaliDateTime}`,
+  };
+}
+
+/** The time left on the admin's management access, re-read every minute while shown. */
+export const AdminAccessRemainingBanner = observer(function AdminAccessRemainingBanner() {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((t) => t + 1), adminAccessBannerRefreshMs);
+    return () => clearInterval(timer);
+  }, []);
+
+  const theme = AppTheme.darkTheme;
+  const look = adminAccessBannerLook(locator.tryFind(AuthController)?.currentUser, theme);
+  if (!look) return null;
+  const accent = look.color;
+  return (
+    <div
+      className="admin-access-banner"
+      role="status"
+      style={{
+        ...NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 }),
+        border: `0.8px solid ${cssOpacity(accent, 0.28)}`,
+      }}
+    >
+      <span
+        className="admin-access-banner__icon"
+        aria-hidden="true"
+        style={{
+          color: toCss(accent),
+          background: cssOpacity(accent, 0.14),
+          borderColor: cssOpacity(accent, 0.28),
+        }}
+      >
+        <IonIcon icon={look.icon} />
+      </span>
+      <span className="admin-access-banner__texts">
+        <span className="admin-access-banner__title">{look.title}</span>
+        <span
+          className="admin-access-banner__subtitle"
+          style={{ color: cssOpacity(theme.colorScheme.onSurface, 0.58) }}
+        >
+          {look.subtitle}
+        </span>
+      </span>
+    </div>
+  );
+});

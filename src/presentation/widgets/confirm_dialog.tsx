@@ -1,0 +1,154 @@
+import { useEffect, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonIcon } from '@ionic/react';
+import { toCss } from '../../theme/app_colors';
+import { AppTheme } from '../../theme/app_theme';
+import { CustomButton } from './custom_button';
+import { cssOpacity, NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
+import './confirm_dialog.css';
+
+/** Above the router's own back handling, like the toolkit's overlays. */
+const backButtonPriority = 100;
+
+export interface ConfirmDialogOptions {
+  /** Names the dialog's own classes and ids: `${name}-host` on its host, `${name}-title` on its title. */
+  name: string;
+  /** An ionicons icon, in the badge above the title and on the confirm button. */
+  icon: string;
+  /** The side of the icon's badge in pixels. */
+  iconBoxSize: number;
+  title: string;
+  message: string;
+  confirmLabel: string;
+}
+
+interface ConfirmDialogProps {
+  options: ConfirmDialogOptions;
+  onBack: () => void;
+  onConfirm: () => void;
+}
+
+function ConfirmDialog({ options, onBack, onConfirm }: ConfirmDialogProps) {
+  const theme = AppTheme.darkTheme;
+  const error = theme.colorScheme.error;
+  const trayRef = useRef<HTMLDivElement>(null);
+  const { name } = options;
+
+  useEffect(() => {
+    trayRef.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onBack();
+    };
+    const onHardwareBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => void) => void }>)
+        .detail;
+      detail?.register?.(backButtonPriority, onBack);
+    };
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onHardwareBack);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onHardwareBack);
+    };
+  }, [onBack]);
+
+  return (
+    <div className={`confirm-dialog ${name}`} dir="rtl">
+      <div className="confirm-dialog__barrier" data-testid="dialog-barrier" onClick={onBack} />
+      <div
+        ref={trayRef}
+        className="confirm-dialog__tray"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={`${name}-title`}
+        aria-describedby={`${name}-message`}
+        tabIndex={-1}
+        style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
+      >
+        <span className="confirm-dialog__strip" aria-hidden="true" />
+        <span
+          className="confirm-dialog__icon"
+          style={{
+            width: options.iconBoxSize,
+            height: options.iconBoxSize,
+            color: toCss(error),
+            background: cssOpacity(error, 0.14),
+            borderColor: cssOpacity(error, 0.34),
+          }}
+          aria-hidden="true"
+        >
+          <IonIcon icon={options.icon} />
+        </span>
+        <h2 id={`${name}-title`} className="confirm-dialog__title">
+          {options.title}
+        </h2>
+        <p id={`${name}-message`} className="confirm-dialog__message">
+          {options.message}
+        </p>
+        <div className="confirm-dialog__buttons">
+          <div className="confirm-dialog__button">
+            <CustomButton
+              label="بازگشت"
+              onPressed={onBack}
+              compact
+              liquidGlass
+              isLoading={false}
+              height={44}
+            />
+          </div>
+          <div className="confirm-dialog__button">
+            <CustomButton
+              label={options.confirmLabel}
+              onPressed={onConfirm}
+              compact
+              liquidGlass
+              isLoading={false}
+              color={error}
+              icon={options.icon}
+              height={44}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function overlayParent(): HTMLElement {
+  return document.querySelector<HTMLElement>('ion-app') ?? document.body;
+}
+
+/**
+ * Asks before a destructive action. The confirm button closes the dialog and then calls
+ * `onConfirm`; "بازگشت", a tap outside or the back action only close it. Completes when the
+ * dialog has closed.
+ */
+export function showConfirmDialog(options: ConfirmDialogOptions, onConfirm: () => void): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const host = document.createElement('div');
+    host.className = `${options.name}-host`;
+    overlayParent().appendChild(host);
+    const root = createRoot(host);
+    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let closed = false;
+    const close = (): boolean => {
+      if (closed) return false;
+      closed = true;
+      host.remove();
+      // Not from inside the dialog's own event handler.
+      setTimeout(() => root.unmount(), 0);
+      if (previousFocus?.isConnected) previousFocus.focus();
+      resolve();
+      return true;
+    };
+    root.render(
+      <ConfirmDialog
+        options={options}
+        onBack={() => void close()}
+        onConfirm={() => {
+          if (close()) onConfirm();
+        }}
+      />,
+    );
+  });
+}
