@@ -35,6 +35,13 @@ async function main(): Promise<void> {
     notificationService: NotificationService.instance,
   });
 
+  // The router throws on a malformed percent escape in the address; start from the root instead.
+  try {
+    decodeURI(window.location.pathname);
+  } catch {
+    window.history.replaceState(null, '', '/');
+  }
+
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
   createRoot(container).render(<MyApp />);

@@ -10,7 +10,12 @@ import { RegisterScreen } from '../presentation/screens/auth/register_screen';
 import { ClinicsScreen } from '../presentation/screens/clinics/clinics_screen';
 import { ContactScreen } from '../presentation/screens/contact/contact_screen';
 import { HomeScreen } from '../presentation/screens/home/home_screen';
+import { ManagementPanelScreen } from '../presentation/screens/management/management_panel_screen';
 import { SettingsScreen } from '../presentation/screens/settings/settings_screen';
+import { AdminTicketChatScreen } from '../presentation/screens/tickets/admin_ticket_chat_screen';
+import { AdminTicketsScreen } from '../presentation/screens/tickets/admin_tickets_screen';
+import { CreateAdminTicketScreen } from '../presentation/screens/tickets/create_admin_ticket_screen';
+import { ticketIdFromRouteParam } from '../presentation/screens/tickets/ticket_labels';
 
 export interface AppRoute {
   path: string;
@@ -36,11 +41,25 @@ export const AppRoutes = {
       { path: '/announcements', build: () => <AnnouncementsScreen /> },
       { path: '/settings', build: () => <SettingsScreen /> },
       { path: '/contact', build: () => <ContactScreen /> },
+      { path: '/management-panel', build: () => <ManagementPanelScreen /> },
       {
         path: '/admin-environment',
         build: ({ location }) => (
           <AdminEnvironmentScreen manageMode={new URLSearchParams(location.search).get('canSkip') === '1'} />
         ),
+      },
+      { path: '/admin-tickets', build: () => <AdminTicketsScreen /> },
+      { path: '/admin-tickets/create', build: () => <CreateAdminTicketScreen /> },
+      {
+        path: '/admin-tickets/:id',
+        // "/admin-tickets/create" matches here too, and the router outlet takes the last entry that
+        // matches; the form must win there as well.
+        build: ({ match }) =>
+          match.params['id'] === 'create' ? (
+            <CreateAdminTicketScreen />
+          ) : (
+            <AdminTicketChatScreen ticketId={ticketIdFromRouteParam(match.params['id'])} />
+          ),
       },
     ];
   },

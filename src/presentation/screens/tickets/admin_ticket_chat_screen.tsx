@@ -1,0 +1,334 @@
+import { useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBackOutline, person, shieldCheckmark, ticket as ticketIcon } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import {
+  TicketAuthorRole,
+  TicketStatus,
+  type TicketMessageModel,
+  type TicketModel,
+} from '../../../domain/models/ticket_model';
+import { AppNavigator } from '../../../services/app_navigator';
+import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
+import { locator } from '../../../services/service_locator';
+import { toCss, type Argb } from '../../../theme/app_colors';
+import { AppTheme } from '../../../theme/app_theme';
+import type { ApiDateTimeValue } from '../../../utils/api_datetime';
+import { AuthController } from '../../controllers/auth_controller';
+import { TicketController } from '../../controllers/ticket_controller';
+import { ClinicChatMessage, ClinicChatShell } from '../../widgets/chat/clinic_chat_ui';
+import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { ticketStatusLabels } from './ticket_labels';
+import './admin_ticket_chat_screen.css';
+
+const fallbackFrames = new BrowserFrameScheduler();
+
+/** Above the router's own back handling, like the toolkit's overlays. */
+const backButtonPriority = 100;
+
+const statusNotices: Readonly<Record<TicketStatus, string | null>> = {
+  [TicketStatus.pending]: 'تیکت در انتظار بررسی مالک سیستم است. پس از پاسخ، می‌توانید پیگیری کنید.',
+  [TicketStatus.awaitingAdmin]: 'نوبت پاسخ شماست. پیام خود را ارسال کنید.',
+  [TicketStatus.closed]: null,
+};
+
+const closedNotice = 'این تیکت بسته شده است. برای موضوع جدید، تیکت جدید ثبت کنید.';
+
+export function ticketChatNotice(ticket: TicketModel): string | null {
+  return ticket.isClosed ? closedNotice : statusNotices[ticket.status];
+}
+
+/** The admin may answer only while the ticket waits for him. */
+export function ticketAcceptsReply(ticket: TicketModel): boolean {
+  return ticket.status === TicketStatus.awaitingAdmin && !ticket.isClosed;
+}
+
+/** The author's name, or "ادمین" when blank; then " • " and the time when there is one. */
+export function _messageLabel(name: string, time: string | null | undefined): string {
+  const shownName = name.trim() === '' ? 'ادمین' : name.trim();
+  const shownTime = (time ?? '').trim();
+  return shownTime === '' ? shownName : `${shownName} • ${shownTime}`;
+}
+
+export function _adminAuthorName(ticket: TicketModel): string {
+  const own = ticket.adminName.trim();
+  if (own !== '') return own;
+  const userName = locator.tryFind(AuthController)?.currentUser?.name.trim() ?? '';
+  return userName !== '' ? userName : 'ادمین';
+}
+
+function timeText(value: ApiDateTimeValue | null): string | null {
+  return value?.displayJalaliDateTime ?? null;
+}
+
+/**
+ * The ticket's messages after its description. A server that also lists the description as the
+ * admin's first message would show it twice; that copy is left out.
+ */
+function messagesAfterDescription(ticket: TicketModel): readonly TicketMessageModel[] {
+  const [first, ...rest] = ticket.messages;
+  const repeatsDescription =
+    first !== undefined &&
+    first.authorRole === TicketAuthorRole.admin &&
+    first.message.trim() === ticket.description.trim();
+  return repeatsDescription ? rest : ticket.messages;
+}
+
+/** The description as the admin's first message, then the ticket's messages in order. */
+export function _buildMessages(ticket: TicketModel): ClinicChatMessage[] {
+  const scheme = AppTheme.darkTheme.colorScheme;
+  const mineLook = { avatarIcon: person, accentColor: scheme.primary };
+  const theirsLook = { avatarIcon: shieldCheckmark, accentColor: scheme.secondary };
+  return [
+    new ClinicChatMessage({
+      text: ticket.description,
+      mine: true,
+      authorLabel: _messageLabel(_adminAuthorName(ticket), timeText(ticket.createdAt)),
+      ...mineLook,
+    }),
+    ...messagesAfterDescription(ticket).map((message) => {
+      const mine = message.authorRole === TicketAuthorRole.admin;
+      return new ClinicChatMessage({
+        text: message.message,
+        mine,
+        authorLabel: _messageLabel(message.authorName, timeText(message.createdAt)),
+        ...(mine ? mineLook : theirsLook),
+      });
+    }),
+  ];
+}
+
+function CloseTicketDialog({ onDone }: { onDone: (close: boolean) => void }) {
+  const theme = AppTheme.darkTheme;
+  const error = theme.colorScheme.error;
+  const trayRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    trayRef.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDone(false);
+    };
+    const onHardwareBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => void) => void }>)
+        .detail;
+      detail?.register?.(backButtonPriority, () => onDone(false));
+    };
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onHardwareBack);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onHardwareBack);
+    };
+  }, [onDone]);
+
+  return (
+    <div className="close-ticket-dialog" dir="rtl">
+      <div
+        className="close-ticket-dialog__barrier"
+        data-testid="dialog-barrier"
+        onClick={() => onDone(false)}
+      />
+      <div
+        ref={trayRef}
+        className="close-ticket-dialog__tray"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="close-ticket-dialog-title"
+        aria-describedby="close-ticket-dialog-message"
+        tabIndex={-1}
+        style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 20 })}
+      >
+        <h2 id="close-ticket-dialog-title" className="close-ticket-dialog__title">
+          بستن تیکت
+        </h2>
+        <p id="close-ticket-dialog-message" className="close-ticket-dialog__message" dir="rtl">
+          آیا از بستن این تیکت مطمئن هستید؟ بعد از بسته شدن امکان پاسخ وجود ندارد.
+        </p>
+        <div className="close-ticket-dialog__buttons">
+          <button type="button" className="close-ticket-dialog__button" onClick={() => onDone(false)}>
+            انصراف
+          </button>
+          <button
+            type="button"
+            className="close-ticket-dialog__button close-ticket-dialog__button--confirm"
+            style={{ color: toCss(error) }}
+            onClick={() => onDone(true)}
+          >
+            بستن تیکت
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Asks before closing a ticket: true for "بستن تیکت", false when cancelled or dismissed. */
+export function showCloseTicketDialog(): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const host = document.createElement('div');
+    host.className = 'close-ticket-dialog-host';
+    (document.querySelector<HTMLElement>('ion-app') ?? document.body).appendChild(host);
+    const root = createRoot(host);
+    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let done = false;
+    const finish = (close: boolean) => {
+      if (done) return;
+      done = true;
+      host.remove();
+      // Not from inside the dialog's own event handler.
+      setTimeout(() => root.unmount(), 0);
+      if (previousFocus?.isConnected) previousFocus.focus();
+      resolve(close);
+    };
+    root.render(<CloseTicketDialog onDone={finish} />);
+  });
+}
+
+class _AdminTicketChatScreenState {
+  readonly _controller: TicketController;
+  private shown = false;
+
+  constructor(
+    readonly ticketId: string,
+    private readonly frames: FrameScheduler,
+  ) {
+    TicketController.ensureRegistered();
+    this._controller = locator.find(TicketController);
+  }
+
+  start(): void {
+    this.shown = true;
+    this.frames.afterFrame(() => {
+      if (this.shown) void this._controller.loadTicketDetail(this.ticketId);
+    });
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this._controller.clearSelectedTicket();
+  }
+
+  async _confirmClose(ticket: TicketModel): Promise<void> {
+    const confirmed = await showCloseTicketDialog();
+    if (!confirmed) return;
+    await this._controller.closeTicket(ticket.id);
+  }
+
+  async _reply(ticket: TicketModel, text: string): Promise<void> {
+    await this._controller.replyToTicket(ticket.id, text);
+  }
+}
+
+function _TicketClosePill({ color, onTap }: { color: Argb; onTap?: (() => void) | null }) {
+  const enabled = onTap != null;
+  return (
+    <button
+      type="button"
+      className="ticket-close-pill"
+      disabled={!enabled}
+      onClick={onTap ?? undefined}
+      style={{
+        color: toCss(color),
+        background: cssOpacity(color, 0.12),
+        borderColor: cssOpacity(color, 0.32),
+        opacity: enabled ? 1 : 0.45,
+      }}
+    >
+      بستن تیکت
+    </button>
+  );
+}
+
+function BackArrow() {
+  return (
+    <button
+      type="button"
+      className="ticket-chat__back"
+      title="بازگشت"
+      aria-label="بازگشت"
+      onClick={() => locator.find(AppNavigator).back()}
+    >
+      <IonIcon icon={arrowBackOutline} flipRtl />
+    </button>
+  );
+}
+
+export interface AdminTicketChatScreenProps {
+  ticketId: string;
+}
+
+/** One support ticket as a conversation with the service owner. */
+export function AdminTicketChatScreen({ ticketId }: AdminTicketChatScreenProps) {
+  // Another id is another conversation, with a state of its own.
+  return <TicketChatPage key={ticketId} ticketId={ticketId} />;
+}
+
+const TicketChatPage = observer(function TicketChatPage({ ticketId }: AdminTicketChatScreenProps) {
+  const [state] = useState(
+    () => new _AdminTicketChatScreenState(ticketId, locator.tryFind(FrameScheduler) ?? fallbackFrames),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const controller = state._controller;
+  const ticket = controller.selectedTicket;
+  return (
+    <IonPage className="ticket-chat">
+      {ticket ? (
+        <_TicketConversation state={state} ticket={ticket} />
+      ) : (
+        <div className="ticket-chat__plain" dir="rtl">
+          {controller.isDetailLoading ? (
+            <IonSpinner name="circular" />
+          ) : (
+            <p className="ticket-chat__not-found">تیکت یافت نشد</p>
+          )}
+        </div>
+      )}
+    </IonPage>
+  );
+});
+
+const _TicketConversation = observer(function _TicketConversation({
+  state,
+  ticket,
+}: {
+  state: _AdminTicketChatScreenState;
+  ticket: TicketModel;
+}) {
+  const controller = state._controller;
+  const theme = AppTheme.darkTheme;
+  const submitting = controller.isSubmitting;
+  const canSend = ticketAcceptsReply(ticket);
+  return (
+    <ClinicChatShell
+      title={ticket.title}
+      subtitle={`${ticket.departmentLabel} • ${ticketStatusLabels[ticket.status]}`}
+      headerIcon={ticketIcon}
+      messages={_buildMessages(ticket)}
+      notice={ticketChatNotice(ticket)}
+      typing={submitting}
+      canSend={canSend}
+      sending={submitting}
+      composerHint="پاسخ خود را بنویسید..."
+      onSend={canSend ? (text) => void state._reply(ticket, text) : null}
+      trailingHeader={
+        <div className="ticket-chat__actions">
+          {!ticket.isClosed ? (
+            <>
+              <_TicketClosePill
+                color={theme.colorScheme.error}
+                onTap={submitting ? null : () => void state._confirmClose(ticket)}
+              />
+              <span className="ticket-chat__gap" />
+            </>
+          ) : null}
+          <BackArrow />
+        </div>
+      }
+    />
+  );
+});

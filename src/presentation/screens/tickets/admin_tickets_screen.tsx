@@ -1,0 +1,368 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, arrowBackOutline, chatbubbleOutline, ticket } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import {
+  TicketDepartment,
+  TicketStatus,
+  TicketStatusExtension,
+  ticketDepartmentLabel,
+  type TicketModel,
+} from '../../../domain/models/ticket_model';
+import { AppNavigator } from '../../../services/app_navigator';
+import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
+import { locator } from '../../../services/service_locator';
+import { AppColors, toCss, type Argb } from '../../../theme/app_colors';
+import { AppTheme, type ThemeData } from '../../../theme/app_theme';
+import { cssInsets, readMediaInsets, screenHeaderPadding } from '../../../utils/platform_layout';
+import { TicketController } from '../../controllers/ticket_controller';
+import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
+import { eventBusyIcon } from '../../widgets/appointment_card';
+import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
+import { GlassPanel } from '../../widgets/glass_panel';
+import { ManagementNamePhoneSearchSection } from '../../widgets/management_name_phone_search_section';
+import {
+  NeutralGlassFormDecoration,
+  cssOpacity,
+  withOpacity,
+} from '../../widgets/neutral_glass_form_decoration';
+import { SectionEmptyState } from '../../widgets/section_empty_state';
+import { TextFieldController } from '../../widgets/text_field_controller';
+import { pushCreateAdminTicketScreen } from './create_admin_ticket_screen';
+import { adminTicketChatRoute, ticketStatusLabels } from './ticket_labels';
+import '../../widgets/text_clamp.css';
+import './admin_tickets_screen.css';
+
+const fallbackFrames = new BrowserFrameScheduler();
+
+const allChipColor: Argb = 0xff2563eb;
+
+interface FilterChoice<T> {
+  value: T | null;
+  label: string;
+  color: Argb;
+}
+
+function statusChoices(theme: ThemeData): FilterChoice<TicketStatus>[] {
+  const scheme = theme.colorScheme;
+  return [
+    { value: null, label: 'همه', color: allChipColor },
+    ...[TicketStatus.pending, TicketStatus.awaitingAdmin, TicketStatus.closed].map((status) => ({
+      value: status,
+      label: ticketStatusLabels[status],
+      color: TicketStatusExtension.accentColor(status, scheme),
+    })),
+  ];
+}
+
+function departmentChoices(theme: ThemeData): FilterChoice<TicketDepartment>[] {
+  return [
+    { value: null, label: 'همه', color: allChipColor },
+    {
+      value: TicketDepartment.technical,
+      label: ticketDepartmentLabel(TicketDepartment.technical),
+      color: theme.colorScheme.primary,
+    },
+    {
+      value: TicketDepartment.financial,
+      label: ticketDepartmentLabel(TicketDepartment.financial),
+      color: AppColors.green,
+    },
+    {
+      value: TicketDepartment.support,
+      label: ticketDepartmentLabel(TicketDepartment.support),
+      color: AppColors.orange,
+    },
+  ];
+}
+
+/** What the list area shows in place of cards, in the order the checks are made. */
+export type TicketListContent = 'spinner' | 'cards' | 'empty' | 'noSearchMatch' | 'noFilterMatch';
+
+export function ticketListContent(controller: TicketController): TicketListContent {
+  const empty = controller.tickets.length === 0;
+  if (controller.isLoading && empty) return 'spinner';
+  if (!empty) return 'cards';
+  const searching = controller.searchQuery.trim() !== '';
+  if (controller.statusFilter === null && controller.departmentFilter === null && !searching) return 'empty';
+  return searching ? 'noSearchMatch' : 'noFilterMatch';
+}
+
+class _AdminTicketsScreenState {
+  readonly _controller: TicketController;
+  /** Shows the search the controller kept, since the list is loaded with it. */
+  readonly search: TextFieldController;
+  private shown = false;
+
+  constructor(private readonly frames: FrameScheduler) {
+    TicketController.ensureRegistered();
+    this._controller = locator.find(TicketController);
+    this.search = new TextFieldController(this._controller.searchQuery);
+  }
+
+  start(): void {
+    this.shown = true;
+    this.frames.afterFrame(() => {
+      if (this.shown) void this._controller.loadTickets();
+    });
+  }
+
+  dispose(): void {
+    this.shown = false;
+  }
+
+  _openTicket(model: TicketModel): void {
+    locator.find(AppNavigator).push(adminTicketChatRoute(model.id));
+  }
+
+  async _openCreateTicket(): Promise<void> {
+    const created = await pushCreateAdminTicketScreen(locator.find(AppNavigator));
+    if (created && this.shown) await this._controller.loadTickets({ silent: true });
+  }
+
+  _onSearchChanged(text: string): void {
+    this._controller.setSearchQuery(text);
+  }
+
+  async _onRefresh(): Promise<void> {
+    await this._controller.loadTickets({ silent: true });
+  }
+}
+
+function _Badge({ text, color }: { text: string; color: Argb }) {
+  return (
+    <span
+      className="tickets-badge"
+      style={{
+        color: toCss(color),
+        background: cssOpacity(color, 0.12),
+        borderColor: cssOpacity(color, 0.28),
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** "لیست تیکت‌ها" and a dashed rule over the rest of the row. */
+function _TicketsListHeader({ theme }: { theme: ThemeData }) {
+  const onSurface = theme.colorScheme.onSurface;
+  const ruleColor = withOpacity(onSurface, theme.colorScheme.brightness === 'dark' ? 0.22 : 0.18);
+  return (
+    <div className="tickets-list-header">
+      <h2 className="tickets-list-header__title">لیست تیکت‌ها</h2>
+      <_TicketsListHeaderDashedLine color={ruleColor} />
+    </div>
+  );
+}
+
+function _TicketsListHeaderDashedLine({ color }: { color: Argb }) {
+  const style: CSSProperties = {
+    backgroundImage: `linear-gradient(to left, ${toCss(color)} 0 6px, transparent 6px 10px)`,
+  };
+  return <span className="tickets-list-header__rule" style={style} aria-hidden="true" />;
+}
+
+function _TicketListCard({ model, onTap }: { model: TicketModel; onTap: () => void }) {
+  const theme = AppTheme.darkTheme;
+  const scheme = theme.colorScheme;
+  return (
+    <button type="button" className="ticket-card ion-activatable" onClick={onTap}>
+      <GlassPanel borderRadius={16} padding="12px 14px">
+        <div className="ticket-card__top">
+          <h3 className="ticket-card__title text-clamp-2">{model.title}</h3>
+          <_Badge
+            text={ticketStatusLabels[model.status]}
+            color={TicketStatusExtension.accentColor(model.status, scheme)}
+          />
+        </div>
+        <p className="ticket-card__description text-clamp-2">{model.description}</p>
+        <div className="ticket-card__bottom">
+          <_Badge text={model.departmentLabel} color={withOpacity(scheme.primary, 0.85)} />
+          <span className="ticket-card__gap" />
+          <bdi className="ticket-card__time" dir="rtl">
+            {model.updatedAtDisplay}
+          </bdi>
+          {model.messageCount > 0 ? (
+            <span className="ticket-card__count">
+              <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+              <span>{model.messageCount}</span>
+            </span>
+          ) : null}
+        </div>
+      </GlassPanel>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function _FilterTray<T extends string>({
+  theme,
+  caption,
+  choices,
+  selected,
+  compact,
+  onSelect,
+}: {
+  theme: ThemeData;
+  caption: string;
+  choices: readonly FilterChoice<T>[];
+  selected: T | null;
+  compact: boolean;
+  onSelect: (value: T | null) => void;
+}) {
+  return (
+    <section
+      className="tickets-filter-tray"
+      aria-label={caption}
+      style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
+    >
+      <h2 className="tickets-filter-tray__caption">{caption}</h2>
+      <div className="tickets-filter-tray__row">
+        {choices.map((choice) => (
+          <div key={choice.value ?? 'all'} className="tickets-filter-tray__cell">
+            <AppointmentFilterTabChip
+              label={choice.label}
+              color={choice.color}
+              selected={choice.value === selected}
+              onTap={() => onSelect(choice.value)}
+              compact={compact}
+            />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+const _TicketListArea = observer(function _TicketListArea({ state }: { state: _AdminTicketsScreenState }) {
+  const controller = state._controller;
+  const content = ticketListContent(controller);
+  switch (content) {
+    case 'spinner':
+      return (
+        <div className="tickets-list__center">
+          <IonSpinner name="circular" />
+        </div>
+      );
+    case 'cards':
+      return (
+        <div className="tickets-list">
+          {controller.tickets.map((model, index) => (
+            <_TicketListCard
+              key={`${model.id}_${index}`}
+              model={model}
+              onTap={() => state._openTicket(model)}
+            />
+          ))}
+        </div>
+      );
+    case 'empty':
+      return (
+        <div className="tickets-list__empty">
+          <SectionEmptyState icon={eventBusyIcon} message="تیکتی ثبت نشده است" />
+        </div>
+      );
+    case 'noSearchMatch':
+    case 'noFilterMatch':
+      return (
+        <p className="tickets-list__no-match">
+          {content === 'noSearchMatch' ? 'تیکتی با این جستجو یافت نشد' : 'تیکتی با این فیلتر یافت نشد'}
+        </p>
+      );
+  }
+});
+
+/** The admin's support tickets, filterable by status and department and searchable. */
+export const AdminTicketsScreen = observer(function AdminTicketsScreen() {
+  const [state] = useState(
+    () => new _AdminTicketsScreenState(locator.tryFind(FrameScheduler) ?? fallbackFrames),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  // The floating button stays above the bottom system inset.
+  const [bottomInset] = useState(() => readMediaInsets().paddingBottom);
+  const theme = AppTheme.darkTheme;
+  const controller = state._controller;
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await state._onRefresh();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  return (
+    <IonPage className="tickets-screen">
+      <IonContent className="tickets-screen__content" scrollY>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent refreshingSpinner="circular" />
+        </IonRefresher>
+        <div className="tickets-screen__body" dir="rtl" style={{ paddingBottom: bottomInset + 96 }}>
+          <header className="tickets-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
+            <GlassHeaderIcon icon={ticket} size={30} iconSize={16} />
+            <h1 className="tickets-screen__title">تیکت‌ها</h1>
+            <button
+              type="button"
+              className="tickets-screen__back"
+              title="بازگشت"
+              aria-label="بازگشت"
+              onClick={() => locator.find(AppNavigator).back()}
+            >
+              <IonIcon icon={arrowBackOutline} flipRtl />
+            </button>
+          </header>
+          <_FilterTray
+            theme={theme}
+            caption="فیلتر وضعیت تیکت‌ها"
+            choices={statusChoices(theme)}
+            selected={controller.statusFilter}
+            compact
+            onSelect={(status) => controller.setStatusFilter(status)}
+          />
+          <_FilterTray
+            theme={theme}
+            caption="فیلتر واحد"
+            choices={departmentChoices(theme)}
+            selected={controller.departmentFilter}
+            compact={false}
+            onSelect={(department) => controller.setDepartmentFilter(department)}
+          />
+          <div className="tickets-screen__search">
+            <ManagementNamePhoneSearchSection
+              theme={theme}
+              controller={state.search}
+              onChanged={(text) => state._onSearchChanged(text)}
+              subtitle="بر اساس عنوان یا توضیحات"
+              hint="عنوان یا توضیحات…"
+            />
+          </div>
+          <_TicketsListHeader theme={theme} />
+          <_TicketListArea state={state} />
+        </div>
+      </IonContent>
+      <button
+        type="button"
+        className="tickets-screen__fab ion-activatable"
+        style={{ bottom: bottomInset + 16, background: toCss(theme.colorScheme.primary) }}
+        onClick={() => void state._openCreateTicket()}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+        <span>تیکت جدید</span>
+        <IonRippleEffect />
+      </button>
+    </IonPage>
+  );
+});
