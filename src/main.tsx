@@ -14,6 +14,7 @@ import './theme/theme.css';
 import { AppRoutes } from './app/app_routes';
 import { bootstrap } from './app/bootstrap';
 import { MyApp } from './app/my_app';
+import { dropMalformedAddress } from './app/start_address';
 import { IonicAppNavigator } from './services/app_navigator';
 import { BrowserFrameScheduler } from './services/frame_scheduler';
 import { NotificationService } from './services/notification_service';
@@ -35,12 +36,7 @@ async function main(): Promise<void> {
     notificationService: NotificationService.instance,
   });
 
-  // The router throws on a malformed percent escape in the address; start from the root instead.
-  try {
-    decodeURI(window.location.pathname);
-  } catch {
-    window.history.replaceState(null, '', '/');
-  }
+  dropMalformedAddress(window.location, window.history);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
