@@ -63,7 +63,7 @@ function startUp(facility = new FakeNotificationFacility()) {
     return initialize();
   };
   const put = locator.put.bind(locator);
-  vi.spyOn(locator, 'put').mockImplementation(<T,>(key: TypeKey<T>, instance: T) => {
+  vi.spyOn(locator, 'put').mockImplementation(<T>(key: TypeKey<T>, instance: T) => {
     log.push(key.name);
     return put(key, instance);
   });

@@ -42,27 +42,32 @@ describe('NotificationService', () => {
       expect(order).toEqual(['permission', 'channel']);
       expect(facility.channels).toEqual([notificationChannel]);
       expect(withoutZwnj(notificationChannel.name)).toBe(withoutZwnj('اعلان‌های کلینیک'));
-      expect(withoutZwnj(notificationChannel.description)).toBe(withoutZwnj('اطلاع‌رسانی اطلاعیه‌ها و تأیید نوبت'));
+      expect(withoutZwnj(notificationChannel.description)).toBe(
+        withoutZwnj('اطلاع‌رسانی اطلاعیه‌ها و تأیید نوبت'),
+      );
       expect(notificationChannel).toMatchObject({ id: 'clinic_notifications', importance: 4, lights: false });
     });
 
     it.each([
       ['refuses', false as boolean | Error],
       ['throws', new Error('plugin missing')],
-    ])('stays uninitialised when the facility %s, and the next operation tries again', async (_how, result) => {
-      const facility = new FakeNotificationFacility();
-      facility.initializeResult = result;
-      const service = new NotificationService(facility);
+    ])(
+      'stays uninitialised when the facility %s, and the next operation tries again',
+      async (_how, result) => {
+        const facility = new FakeNotificationFacility();
+        facility.initializeResult = result;
+        const service = new NotificationService(facility);
 
-      await expect(service.initialize()).resolves.toBeUndefined();
-      expect(service.isInitialized).toBe(false);
-      expect(facility.channels).toHaveLength(0);
+        await expect(service.initialize()).resolves.toBeUndefined();
+        expect(service.isInitialized).toBe(false);
+        expect(facility.channels).toHaveLength(0);
 
-      facility.initializeResult = true;
-      await service.hasNotificationPermission();
-      expect(service.isInitialized).toBe(true);
-      expect(facility.initializeCalls).toBe(2);
-    });
+        facility.initializeResult = true;
+        await service.hasNotificationPermission();
+        expect(service.isInitialized).toBe(true);
+        expect(facility.initializeCalls).toBe(2);
+      },
+    );
 
     it('elsewhere than Android creates no channel and answers the permission calls with true', async () => {
       const facility = new FakeNotificationFacility();
@@ -130,8 +135,16 @@ describe('NotificationService', () => {
       ['one of 101', `${hundred}ج`, `کلینیک لبخند\n${'ب'.repeat(97)}...`],
       ['a trimmed message', '  سلام  ', 'کلینیک لبخند\nسلام'],
       // An emoji across the 97th and 98th units is not split in half.
-      ['a cut through an emoji', `${'ب'.repeat(96)}😀${'ج'.repeat(10)}`, `کلینیک لبخند\n${'ب'.repeat(96)}...`],
-      ['an emoji that ends at the cut', `${'ب'.repeat(95)}😀${'ج'.repeat(10)}`, `کلینیک لبخند\n${'ب'.repeat(95)}😀...`],
+      [
+        'a cut through an emoji',
+        `${'ب'.repeat(96)}😀${'ج'.repeat(10)}`,
+        `کلینیک لبخند\n${'ب'.repeat(96)}...`,
+      ],
+      [
+        'an emoji that ends at the cut',
+        `${'ب'.repeat(95)}😀${'ج'.repeat(10)}`,
+        `کلینیک لبخند\n${'ب'.repeat(95)}😀...`,
+      ],
     ])('%s', (_case, message, body) => {
       expect(announcementNotificationBody(announcement('n', message))).toBe(body);
     });
@@ -149,13 +162,18 @@ describe('NotificationService', () => {
 
   it.each([
     ['posting fails', (f: FakeNotificationFacility) => (f.failShow = new Error('posting failed'))],
-    ['the permission request fails', (f: FakeNotificationFacility) => (f.requestPermission = () => Promise.reject(new Error('x')))],
+    [
+      'the permission request fails',
+      (f: FakeNotificationFacility) => (f.requestPermission = () => Promise.reject(new Error('x'))),
+    ],
     ['initialisation fails', (f: FakeNotificationFacility) => (f.initializeResult = new Error('x'))],
   ])('raising a notification never fails its caller when %s', async (_case, breakIt) => {
     const facility = new FakeNotificationFacility();
     breakIt(facility);
     const service = new NotificationService(facility);
-    await expect(service.sendAppointmentConfirmedNotification(appointment('a', null))).resolves.toBeUndefined();
+    await expect(
+      service.sendAppointmentConfirmedNotification(appointment('a', null)),
+    ).resolves.toBeUndefined();
     await expect(service.sendNewAnnouncementNotification(announcement('n', 'x'))).resolves.toBeUndefined();
   });
 

@@ -38,7 +38,9 @@ function cutAtCharacter(text: string, length: number): string {
   return text.slice(0, end);
 }
 
-export function announcementNotificationBody(announcement: Pick<AnnouncementModel, 'displayClinicTitle' | 'message'>): string {
+export function announcementNotificationBody(
+  announcement: Pick<AnnouncementModel, 'displayClinicTitle' | 'message'>,
+): string {
   const title = announcement.displayClinicTitle;
   let message = announcement.message.trim();
   if (message.length > maxMessageLength) message = `${cutAtCharacter(message, cutMessageLength)}...`;
@@ -117,7 +119,11 @@ export class NotificationService {
   }
 
   async sendNewAnnouncementNotification(announcement: AnnouncementModel): Promise<void> {
-    await this._raise('اطلاعیه جدید', announcementNotificationBody(announcement), idInRange(800000, announcement.id));
+    await this._raise(
+      'اطلاعیه جدید',
+      announcementNotificationBody(announcement),
+      idInRange(800000, announcement.id),
+    );
   }
 
   private async _raise(title: string, body: string, id: number): Promise<void> {

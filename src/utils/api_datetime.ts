@@ -116,7 +116,15 @@ export function tehranWallClockOf(instant: Date): LocalDateTime {
   if (fmt) {
     try {
       const w = zoneWallClockAt(fmt, instant.getTime());
-      return LocalDateTime.of(w.year, w.month, w.day, w.hour, w.minute, w.second, instant.getUTCMilliseconds());
+      return LocalDateTime.of(
+        w.year,
+        w.month,
+        w.day,
+        w.hour,
+        w.minute,
+        w.second,
+        instant.getUTCMilliseconds(),
+      );
     } catch {
       // fall back to the phone's zone
     }

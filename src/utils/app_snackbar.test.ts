@@ -13,7 +13,10 @@ import { PatientAccountStatus } from '../domain/models/patient_model';
 import { UserRole } from '../domain/models/user_role';
 import { AdminEnvironmentController } from '../presentation/controllers/admin_environment_controller';
 import { AuthController } from '../presentation/controllers/auth_controller';
-import { MemoryAuthRepository, makeUser } from '../presentation/controllers/test_support/memory_auth_repository';
+import {
+  MemoryAuthRepository,
+  makeUser,
+} from '../presentation/controllers/test_support/memory_auth_repository';
 import { showAccountBlockedNotice } from '../presentation/widgets/account_blocked_notice';
 import { AdminMembershipModel } from '../domain/models/admin_membership_model';
 import { FrameScheduler } from '../services/frame_scheduler';
@@ -168,7 +171,13 @@ describe('AppSnackbar', () => {
       environments.membershipsLoaded = true;
       if (selected !== null) {
         environments.memberships.replace([
-          new AdminMembershipModel({ adminId: 'a', adminName: 'x', referralCode: 'AAAA', isSelected: true, status: selected }),
+          new AdminMembershipModel({
+            adminId: 'a',
+            adminName: 'x',
+            referralCode: 'AAAA',
+            isSelected: true,
+            status: selected,
+          }),
         ]);
       }
       locator.put(AdminEnvironmentController, environments);

@@ -13,7 +13,12 @@ describe('notice texts of a failure', () => {
       'شماره الزامی است، شماره نامعتبر است\nنام الزامی است',
       `${message}\nشماره الزامی است، شماره نامعتبر است\nنام الزامی است`,
     ],
-    ['only error codes', { code: 'VALIDATION_FAILED', errorCode: 'E42', error: 'bad', reason: 'x' }, message, message],
+    [
+      'only error codes',
+      { code: 'VALIDATION_FAILED', errorCode: 'E42', error: 'bad', reason: 'x' },
+      message,
+      message,
+    ],
     [
       'error codes beside a field error',
       { phone: ['شماره نامعتبر است'], code: 'VALIDATION_FAILED' },
@@ -21,7 +26,12 @@ describe('notice texts of a failure', () => {
       `${message}\nشماره نامعتبر است`,
     ],
     ['blank values only', { phone: '  ', name: [] }, message, message],
-    ['numbers and objects by their text form', { limit: 20, range: { min: 1 } }, '20\n{"min":1}', `${message}\n20\n{"min":1}`],
+    [
+      'numbers and objects by their text form',
+      { limit: 20, range: { min: 1 } },
+      '20\n{"min":1}',
+      `${message}\n20\n{"min":1}`,
+    ],
   ])('%s', (_case, details, detailsAlone, withMessage) => {
     const error = new ApiException(message, 400, details);
     expect(errorDetailsText(error)).toBe(detailsAlone);

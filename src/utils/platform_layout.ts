@@ -40,7 +40,13 @@ function readSafeAreaInset(side: 'top' | 'bottom'): number {
 export function readMediaInsets(): MediaInsets {
   const top = readSafeAreaInset('top');
   const bottom = readSafeAreaInset('bottom');
-  return { viewPaddingTop: top, viewPaddingBottom: bottom, paddingTop: top, paddingBottom: bottom, viewInsetsBottom: 0 };
+  return {
+    viewPaddingTop: top,
+    viewPaddingBottom: bottom,
+    paddingTop: top,
+    paddingBottom: bottom,
+    viewInsetsBottom: 0,
+  };
 }
 
 /** The media as pages see it: laid out as if no keyboard were open. */

@@ -4,7 +4,10 @@ import { PatientAccountStatus } from '../domain/models/patient_model';
 import { UserRole } from '../domain/models/user_role';
 import { AdminEnvironmentController } from '../presentation/controllers/admin_environment_controller';
 import { AuthController } from '../presentation/controllers/auth_controller';
-import { MemoryAuthRepository, makeUser } from '../presentation/controllers/test_support/memory_auth_repository';
+import {
+  MemoryAuthRepository,
+  makeUser,
+} from '../presentation/controllers/test_support/memory_auth_repository';
 import { locator } from '../services/service_locator';
 import { TenantAccessUtils } from './tenant_access_utils';
 
@@ -83,17 +86,15 @@ describe('TenantAccessUtils', () => {
 
   it('treats a blocked selected environment like none', () => {
     arrange('awaiting');
-    locator
-      .find(AdminEnvironmentController)
-      .memberships.replace([
-        new AdminMembershipModel({
-          adminId: 'a',
-          adminName: 'x',
-          referralCode: 'AAAA',
-          isSelected: true,
-          status: PatientAccountStatus.blocked,
-        }),
-      ]);
+    locator.find(AdminEnvironmentController).memberships.replace([
+      new AdminMembershipModel({
+        adminId: 'a',
+        adminName: 'x',
+        referralCode: 'AAAA',
+        isSelected: true,
+        status: PatientAccountStatus.blocked,
+      }),
+    ]);
     expect(TenantAccessUtils.shouldSuppressAccessNotice(denied)).toBe(true);
   });
 });

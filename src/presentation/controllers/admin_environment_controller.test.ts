@@ -10,7 +10,11 @@ import { AuthController } from './auth_controller';
 import { BookingPolicyController } from './booking_policy_controller';
 import { ClinicController } from './clinic_controller';
 import { createHarness, withoutZwnj, type Harness } from './test_support/harness';
-import { makeUser, MemoryAuthRepository, type EnvironmentRecord } from './test_support/memory_auth_repository';
+import {
+  makeUser,
+  MemoryAuthRepository,
+  type EnvironmentRecord,
+} from './test_support/memory_auth_repository';
 
 const blocked = PatientAccountStatus.blocked;
 const ahmadi: EnvironmentRecord = { adminId: 'adm-1', adminName: 'دکتر احمدی', referralCode: 'AHMADI-24' };
@@ -27,12 +31,27 @@ function scopedControllers() {
     loadClinics: async () => void loads.push('clinics'),
   };
   const appointments = {
-    appointments: { items: ['a'], clear() { this.items = []; } },
-    occupiedAppointments: { items: ['o'], clear() { this.items = []; } },
+    appointments: {
+      items: ['a'],
+      clear() {
+        this.items = [];
+      },
+    },
+    occupiedAppointments: {
+      items: ['o'],
+      clear() {
+        this.items = [];
+      },
+    },
     loadAppointments: async () => void loads.push('appointments'),
   };
   const announcements = {
-    announcements: { items: ['n'], clear() { this.items = []; } },
+    announcements: {
+      items: ['n'],
+      clear() {
+        this.items = [];
+      },
+    },
     unreadCount: 3,
     loadAnnouncements: async () => void loads.push('announcements'),
   };
@@ -89,7 +108,7 @@ afterEach(() => {
 });
 
 describe('AdminEnvironmentController', () => {
-  describe('loading a patient\'s environments', () => {
+  describe("loading a patient's environments", () => {
     it.each([true, false])(
       'repairs a blocked selection by selecting the first unblocked one, without a notice (silent %s)',
       async (silent) => {
@@ -112,7 +131,13 @@ describe('AdminEnvironmentController', () => {
     });
 
     it('with every environment blocked and one selected clears the caches and selects nothing', async () => {
-      arrange([{ ...ahmadi, status: blocked }, { ...karimi, status: blocked }], { selected: 'adm-2' });
+      arrange(
+        [
+          { ...ahmadi, status: blocked },
+          { ...karimi, status: blocked },
+        ],
+        { selected: 'adm-2' },
+      );
       await h.settle(env.loadMyAdmins(true));
       expect(env.environmentAccessState).toBe(EnvironmentAccessState.allEnvironmentsBlocked);
       expect(scoped.cleared()).toBe(true);
@@ -120,7 +145,11 @@ describe('AdminEnvironmentController', () => {
     });
 
     it.each([
-      ['none selected and all blocked', [{ ...ahmadi, status: blocked }], EnvironmentAccessState.allEnvironmentsBlocked],
+      [
+        'none selected and all blocked',
+        [{ ...ahmadi, status: blocked }],
+        EnvironmentAccessState.allEnvironmentsBlocked,
+      ],
       ['no environments at all', [], EnvironmentAccessState.noEnvironment],
     ])('with %s changes nothing', async (_case, environments, state) => {
       arrange(environments, { selected: null });
@@ -155,7 +184,12 @@ describe('AdminEnvironmentController', () => {
     });
 
     it.each([
-      ['a server error, shown', new ApiException('خطای سرور. لطفاً بعداً تلاش کنید.', 500), false, ['خطا: خطای سرور. لطفاً بعداً تلاش کنید.']],
+      [
+        'a server error, shown',
+        new ApiException('خطای سرور. لطفاً بعداً تلاش کنید.', 500),
+        false,
+        ['خطا: خطای سرور. لطفاً بعداً تلاش کنید.'],
+      ],
       ['a 403 while awaiting an environment, dropped', new ApiException('ممنوع', 403), false, []],
       ['any failure of a silent load, dropped', new ApiException('خطای سرور', 500), true, []],
     ])('a failed load: %s', async (_case, failure, silent, notices) => {
@@ -206,7 +240,9 @@ describe('AdminEnvironmentController', () => {
     it('on an environment block reloads, clears the caches and shows the failure', async () => {
       arrange([ahmadi, karimi]);
       await h.settle(env.loadMyAdmins(true));
-      repo.selectFailure = new ApiException('دسترسی شما در این محیط رزرو مسدود شده است.', 403, { code: 'MEMBERSHIP_BLOCKED' });
+      repo.selectFailure = new ApiException('دسترسی شما در این محیط رزرو مسدود شده است.', 403, {
+        code: 'MEMBERSHIP_BLOCKED',
+      });
       repo.calls.length = 0;
       expect(await h.settle(env.selectEnvironment('adm-2'))).toBe(false);
       expect(repo.calls).toEqual(['selectAdmin adm-2', 'getMyAdmins']);
@@ -223,8 +259,18 @@ describe('AdminEnvironmentController', () => {
 
   describe('removeEnvironment', () => {
     it.each([
-      ['the next unblocked one is selected', [ahmadi, { ...karimi, status: blocked }, rezaei], 'adm-3', false],
-      ['none unblocked is left: the caches are cleared', [ahmadi, { ...karimi, status: blocked }], null, true],
+      [
+        'the next unblocked one is selected',
+        [ahmadi, { ...karimi, status: blocked }, rezaei],
+        'adm-3',
+        false,
+      ],
+      [
+        'none unblocked is left: the caches are cleared',
+        [ahmadi, { ...karimi, status: blocked }],
+        null,
+        true,
+      ],
       ['none is left: the caches are cleared', [ahmadi], null, true],
     ])('hiding the selected environment: %s', async (_case, environments, next, cleared) => {
       arrange(environments, { selected: 'adm-1' });
@@ -233,7 +279,9 @@ describe('AdminEnvironmentController', () => {
       repo.calls.length = 0;
       expect(await h.settle(env.removeEnvironment('adm-1'))).toBe(true);
       expect(env.membershipById('adm-1')).toBeUndefined();
-      expect(repo.calls.filter((c) => c.startsWith('selectAdmin'))).toEqual(next ? [`selectAdmin ${next}`] : []);
+      expect(repo.calls.filter((c) => c.startsWith('selectAdmin'))).toEqual(
+        next ? [`selectAdmin ${next}`] : [],
+      );
       expect(scoped.cleared()).toBe(cleared);
       if (cleared) {
         // Republished so that watchers of the user run again; the selection is unchanged.
@@ -300,7 +348,10 @@ describe('AdminEnvironmentController', () => {
     it('shows the failure of the join itself', async () => {
       arrange([ahmadi, { ...karimi, joined: false }]);
       await previewed('KARIMI-24');
-      repo.joinFailure = new ApiException('درخواست نامعتبر است.', 400, { adminReferralCode: 'کد معرف نامعتبر است', code: 'BAD_CODE' });
+      repo.joinFailure = new ApiException('درخواست نامعتبر است.', 400, {
+        adminReferralCode: 'کد معرف نامعتبر است',
+        code: 'BAD_CODE',
+      });
       expect(await h.settle(env.joinWithReferralCode('KARIMI-24'))).toBe(false);
       expect(texts()).toEqual(['خطا: کد معرف نامعتبر است']);
     });
@@ -337,8 +388,21 @@ describe('AdminEnvironmentController', () => {
     });
 
     it.each([
-      ['success', (reply: { resolve: (p: never) => void; reject: (e: Error) => void }) => reply.resolve({ adminId: 'adm-1', adminName: 'دکتر احمدی', referralCode: 'AHMADI-24', clinics: [] } as never)],
-      ['failure', (reply: { resolve: (p: never) => void; reject: (e: Error) => void }) => reply.reject(new ApiException('کد معرف یافت نشد.', 404))],
+      [
+        'success',
+        (reply: { resolve: (p: never) => void; reject: (e: Error) => void }) =>
+          reply.resolve({
+            adminId: 'adm-1',
+            adminName: 'دکتر احمدی',
+            referralCode: 'AHMADI-24',
+            clinics: [],
+          } as never),
+      ],
+      [
+        'failure',
+        (reply: { resolve: (p: never) => void; reject: (e: Error) => void }) =>
+          reply.reject(new ApiException('کد معرف یافت نشد.', 404)),
+      ],
     ])('drops a %s reply for a code that is no longer the typed one', async (_case, settleReply) => {
       arrange([ahmadi, karimi]);
       repo.autoPreview = false;
@@ -353,7 +417,14 @@ describe('AdminEnvironmentController', () => {
       expect(env.previewError).toBe('');
 
       await pause(450);
-      repo.previewReplies.get('KARIMI-24')?.resolve({ adminId: 'adm-2', adminName: 'دکتر کریمی', referralCode: 'KARIMI-24', clinics: [] } as never);
+      repo.previewReplies
+        .get('KARIMI-24')
+        ?.resolve({
+          adminId: 'adm-2',
+          adminName: 'دکتر کریمی',
+          referralCode: 'KARIMI-24',
+          clinics: [],
+        } as never);
       await pause(0);
       expect(env.referralPreview?.referralCode).toBe('KARIMI-24');
       expect(env.isPreviewLoading).toBe(false);
@@ -378,7 +449,9 @@ describe('AdminEnvironmentController', () => {
       env.scheduleReferralPreview('AHMADI-24');
       await pause(450);
       expect(env.canJoinWithCode('AHMADI-24')).toBe(false);
-      repo.previewReplies.get('AHMADI-24')?.resolve({ adminId: 'adm-1', adminName: 'x', referralCode: 'AHMADI-24', clinics: [] } as never);
+      repo.previewReplies
+        .get('AHMADI-24')
+        ?.resolve({ adminId: 'adm-1', adminName: 'x', referralCode: 'AHMADI-24', clinics: [] } as never);
       await pause(0);
       expect(env.canJoinWithCode('ahmadi-24')).toBe(true);
       expect(env.canJoinWithCode('OTHER-24')).toBe(false);

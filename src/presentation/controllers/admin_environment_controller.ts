@@ -234,7 +234,11 @@ export class AdminEnvironmentController {
       // A failed selection has shown its own notice.
       const selected = target === undefined || (await this.selectEnvironment(target.adminId, false));
       if (selected) {
-        AppSnackbar.show({ title: 'موفق', message: 'به محیط رزرو دکتر پیوستید', icon: checkmarkCircleOutline });
+        AppSnackbar.show({
+          title: 'موفق',
+          message: 'به محیط رزرو دکتر پیوستید',
+          icon: checkmarkCircleOutline,
+        });
       }
       this._deferReactiveUpdate(() => {
         this.isLoading = false;
@@ -261,7 +265,8 @@ export class AdminEnvironmentController {
       hidden.add(id);
       await this._saveRemovedAdminIds(hidden);
       const auth = locator.tryFind(AuthController);
-      const wasSelected = this.membershipById(id)?.isSelected === true || auth?.currentUser?.selectedAdminId === id;
+      const wasSelected =
+        this.membershipById(id)?.isSelected === true || auth?.currentUser?.selectedAdminId === id;
       this.listRevision += 1;
       runInAction(() => {
         this.memberships.replace(this.memberships.filter((m) => m.adminId.trim() !== id));

@@ -48,7 +48,7 @@ async function signedInAs(phone: string) {
 }
 
 describe('the session against the server', () => {
-  it('restores a stored session and the patient\'s environments', async () => {
+  it("restores a stored session and the patient's environments", async () => {
     const { auth, env } = await signedInAs(demo.patient.phone);
     expect(auth.isLoggedIn).toBe(true);
     expect(auth.currentUser?.id).toBe(demo.patient.id);
@@ -102,7 +102,9 @@ describe('the session against the server', () => {
   });
 
   it('a patient blocked in his selected environment is moved to the other one at restore', async () => {
-    server.control.updateUser(demo.patient.phone, { membership: { adminId: demo.admin.id, status: 'blocked' } });
+    server.control.updateUser(demo.patient.phone, {
+      membership: { adminId: demo.admin.id, status: 'blocked' },
+    });
     const { env } = await signedInAs(demo.patient.phone);
     expect(env.selectedMembership?.adminId).toBe(demo.secondAdmin.id);
     expect(server.control.findUser(demo.patient.phone)?.selectedAdminId).toBe(demo.secondAdmin.id);

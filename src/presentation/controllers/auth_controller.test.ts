@@ -16,7 +16,12 @@ import { locator } from '../../services/service_locator';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
 import { createHarness, withoutZwnj, type Harness } from './test_support/harness';
-import { connectionText, makeUser, MemoryAuthRepository, type MeOutcome } from './test_support/memory_auth_repository';
+import {
+  connectionText,
+  makeUser,
+  MemoryAuthRepository,
+  type MeOutcome,
+} from './test_support/memory_auth_repository';
 
 let h: Harness;
 let repo: MemoryAuthRepository;
@@ -80,7 +85,7 @@ describe('AuthController', () => {
       expect(h.notices[0]).toMatchObject({ title: 'دسترسی محدود', icon: banOutline });
     });
 
-    it("for a patient loads his environments before he counts as signed in", async () => {
+    it('for a patient loads his environments before he counts as signed in', async () => {
       const auth = start();
       const environments = locator.find(AdminEnvironmentController);
       const seen: string[] = [];
@@ -109,7 +114,10 @@ describe('AuthController', () => {
 
     it.each([
       [new OtpResendCooldownException(37), 'صبر کنید: لطفاً 37 ثانیه دیگر برای ارسال مجدد صبر کنید.'],
-      [new ApiException('درخواست نامعتبر است.', 400, { phone: ['شماره نامعتبر است'], code: 'BAD_PHONE' }), 'خطا: شماره نامعتبر است'],
+      [
+        new ApiException('درخواست نامعتبر است.', 400, { phone: ['شماره نامعتبر است'], code: 'BAD_PHONE' }),
+        'خطا: شماره نامعتبر است',
+      ],
       [new ApiException(connectionText), `خطا: ${connectionText}`],
     ])('on failure shows a notice and returns none (%#)', async (failure, notice) => {
       const auth = start({ token: null });
@@ -280,12 +288,21 @@ describe('AuthController', () => {
       ['an admin', makeUser({ role: UserRole.admin }), UserRole.admin, true, true],
       [
         'an admin whose access has expired',
-        makeUser({ role: UserRole.admin, adminExpiresAt: ApiDateTimeValue.fromInstant(new Date('2000-01-01T00:00:00Z')) }),
+        makeUser({
+          role: UserRole.admin,
+          adminExpiresAt: ApiDateTimeValue.fromInstant(new Date('2000-01-01T00:00:00Z')),
+        }),
         UserRole.admin,
         true,
         false,
       ],
-      ['an admin switched off by the owner', makeUser({ role: UserRole.admin, adminManagementEnabled: false }), UserRole.admin, true, false],
+      [
+        'an admin switched off by the owner',
+        makeUser({ role: UserRole.admin, adminManagementEnabled: false }),
+        UserRole.admin,
+        true,
+        false,
+      ],
     ])('%s', (_who, user, role, canAccess, canUse) => {
       const auth = start({ token: null });
       auth.currentUser = user;

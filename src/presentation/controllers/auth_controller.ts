@@ -120,7 +120,11 @@ export class AuthController {
         this.isLoading = false;
       });
       if (result.isNewUser) {
-        AppSnackbar.show({ title: 'موفق', message: 'ثبت‌نام با موفقیت انجام شد', icon: checkmarkCircleOutline });
+        AppSnackbar.show({
+          title: 'موفق',
+          message: 'ثبت‌نام با موفقیت انجام شد',
+          icon: checkmarkCircleOutline,
+        });
       }
       return true;
     } catch (error) {
@@ -262,7 +266,8 @@ export class AuthController {
     const environments = locator.tryFind(AdminEnvironmentController);
     if (!environments) return;
     await environments.loadMyAdmins(true);
-    if (user.role === UserRole.user && !environments.hasActiveEnvironment) environments.clearTenantScopedCaches();
+    if (user.role === UserRole.user && !environments.hasActiveEnvironment)
+      environments.clearTenantScopedCaches();
   }
 
   private _resetLocalSession(): void {

@@ -259,15 +259,13 @@ describe('BookingPolicyController', () => {
       const controller = await start({ user: { id: 'adm-1', role: UserRole.admin } });
       await vi.waitFor(() => expect(limit(controller)).toEqual([2, 'adm-1']));
       stub.handler = (_req, res) =>
-        res
-          .writeHead(400, { 'Content-Type': 'application/json' })
-          .end(
-            JSON.stringify({
-              success: false,
-              message: 'درخواست نامعتبر است.',
-              errors: { maxDailyBookingsPerUser: 'بین 1 تا 20' },
-            }),
-          );
+        res.writeHead(400, { 'Content-Type': 'application/json' }).end(
+          JSON.stringify({
+            success: false,
+            message: 'درخواست نامعتبر است.',
+            errors: { maxDailyBookingsPerUser: 'بین 1 تا 20' },
+          }),
+        );
       expect(await controller.saveMaxDailyBookingsPerUser(30)).toBe(false);
       expect(texts()).toEqual(['خطا: درخواست نامعتبر است.\nبین 1 تا 20']);
       expect(JSON.parse(stub.requests.at(-1)!.body.toString())).toEqual({ maxDailyBookingsPerUser: 20 });

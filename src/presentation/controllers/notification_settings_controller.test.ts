@@ -13,7 +13,10 @@ describe('NotificationSettingsController', () => {
     ['both on', { notif_settings_enabled: 'true', notif_settings_new_announcement: 'true' }, true, true],
   ])('reads the switches: %s', async (_case, stored, enabled, newAnnouncement) => {
     const preferences = new MemoryPreferencesStore(stored);
-    const controller = new NotificationSettingsController(preferences, new NotificationService(new FakeNotificationFacility()));
+    const controller = new NotificationSettingsController(
+      preferences,
+      new NotificationService(new FakeNotificationFacility()),
+    );
     controller.onInit();
     await tick();
     expect(controller.enabled).toBe(enabled);
@@ -27,7 +30,10 @@ describe('NotificationSettingsController', () => {
       notif_settings_on_booking: 'true',
       other: 'kept',
     });
-    const controller = new NotificationSettingsController(preferences, new NotificationService(new FakeNotificationFacility()));
+    const controller = new NotificationSettingsController(
+      preferences,
+      new NotificationService(new FakeNotificationFacility()),
+    );
     controller.onInit();
     await tick();
     expect(preferences.snapshot()).toEqual({ other: 'kept' });
@@ -36,7 +42,10 @@ describe('NotificationSettingsController', () => {
   it('survives a permission check that fails', async () => {
     const facility = new FakeNotificationFacility();
     facility.checkPermission = () => Promise.reject(new Error('plugin gone'));
-    const controller = new NotificationSettingsController(new MemoryPreferencesStore(), new NotificationService(facility));
+    const controller = new NotificationSettingsController(
+      new MemoryPreferencesStore(),
+      new NotificationService(facility),
+    );
     await expect(controller.refreshStatus()).resolves.toBeUndefined();
   });
 });

@@ -4,7 +4,11 @@ import type { PreferencesStore } from '../../services/preferences_store';
 
 const enabledKey = 'notif_settings_enabled';
 const newAnnouncementKey = 'notif_settings_new_announcement';
-const retiredKeys = ['notif_settings_remind_2h', 'notif_settings_remind_1h', 'notif_settings_on_booking'] as const;
+const retiredKeys = [
+  'notif_settings_remind_2h',
+  'notif_settings_remind_1h',
+  'notif_settings_on_booking',
+] as const;
 
 /** The two switches that gate local notifications; read at start, changed by no screen. */
 export class NotificationSettingsController {

@@ -6,5 +6,10 @@ export const accountBlockedMessage = 'حساب شما از طرف مدیریت �
 
 /** The fixed notice of a blocked account. */
 export function showAccountBlockedNotice(): void {
-  AppSnackbar.show({ title: accountBlockedTitle, message: accountBlockedMessage, icon: banOutline, duration: 4000 });
+  AppSnackbar.show({
+    title: accountBlockedTitle,
+    message: accountBlockedMessage,
+    icon: banOutline,
+    duration: 4000,
+  });
 }

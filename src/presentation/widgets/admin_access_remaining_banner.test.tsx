@@ -26,7 +26,8 @@ function domColor(c: Argb): string {
   return probe.style.color;
 }
 
-const expiryIn = (ms: number) => new ApiDateTimeValue(new Date(start.getTime() + ms), null, null, '۱۴۰۳/۰۵/۱۵ ۱۰:۲۰');
+const expiryIn = (ms: number) =>
+  new ApiDateTimeValue(new Date(start.getTime() + ms), null, null, '۱۴۰۳/۰۵/۱۵ ۱۰:۲۰');
 
 const admin = (o: Partial<Parameters<typeof makeUser>[0]> = {}) =>
   makeUser({

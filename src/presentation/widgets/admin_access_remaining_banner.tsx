@@ -7,10 +7,7 @@ import { UserRole } from '../../domain/models/user_role';
 import { locator } from '../../services/service_locator';
 import { AppColors, toCss, type Argb } from '../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../theme/app_theme';
-import {
-  computeAdminAccessRemaining,
-  formatAdminAccessRemainingLabel,
-} from '../../utils/admin_access_utils';
+import { computeAdminAccessRemaining, formatAdminAccessRemainingLabel } from '../../utils/admin_access_utils';
 import { AuthController } from '../controllers/auth_controller';
 import { eventBusyIcon } from './appointment_card';
 import { cssOpacity, NeutralGlassFormDecoration } from './neutral_glass_form_decoration';

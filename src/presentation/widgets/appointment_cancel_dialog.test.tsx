@@ -16,7 +16,11 @@ describe('showAppointmentCancelDialog', () => {
     expect(withoutZwnj(dialog.textContent ?? '')).toContain(
       withoutZwnj('این نوبت هنوز تأیید نشده است. با لغو، رزرو شما از لیست انتظار حذف می‌شود.'),
     );
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['بازگشت', 'لغو نوبت']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['بازگشت', 'لغو نوبت']);
   });
 
   it('"لغو نوبت" closes the dialog first, then calls the action once, without waiting for it', async () => {

@@ -35,9 +35,30 @@ describe('AppointmentCard', () => {
     const every = { onCancel: vi.fn(), onQuickConfirm: vi.fn(), onChangeStatus: vi.fn(), onDelete: vi.fn() };
 
     it.each<[string, AppointmentStatus, boolean, Partial<typeof every>, string[], boolean]>([
-      ['pending, patient, cancel given', AppointmentStatus.pending, false, { onCancel: vi.fn() }, ['لغو نوبت'], false],
-      ['confirmed, patient, cancel given', AppointmentStatus.confirmed, false, { onCancel: vi.fn() }, [], false],
-      ['pending, patient, every callback: no admin buttons', AppointmentStatus.pending, false, every, ['لغو نوبت'], false],
+      [
+        'pending, patient, cancel given',
+        AppointmentStatus.pending,
+        false,
+        { onCancel: vi.fn() },
+        ['لغو نوبت'],
+        false,
+      ],
+      [
+        'confirmed, patient, cancel given',
+        AppointmentStatus.confirmed,
+        false,
+        { onCancel: vi.fn() },
+        [],
+        false,
+      ],
+      [
+        'pending, patient, every callback: no admin buttons',
+        AppointmentStatus.pending,
+        false,
+        every,
+        ['لغو نوبت'],
+        false,
+      ],
       [
         'pending, admin, every callback',
         AppointmentStatus.pending,
@@ -58,7 +79,12 @@ describe('AppointmentCard', () => {
     });
 
     it('each button runs its own callback; the card itself does not react', () => {
-      const callbacks = { onCancel: vi.fn(), onQuickConfirm: vi.fn(), onChangeStatus: vi.fn(), onDelete: vi.fn() };
+      const callbacks = {
+        onCancel: vi.fn(),
+        onQuickConfirm: vi.fn(),
+        onChangeStatus: vi.fn(),
+        onDelete: vi.fn(),
+      };
       render(<AppointmentCard appointment={appt()} isAdminMode {...callbacks} />);
       fireEvent.click(screen.getByRole('article'));
       fireEvent.click(screen.getByRole('button', { name: 'تغییر وضعیت' }));
@@ -118,11 +144,27 @@ describe('AppointmentCard', () => {
 describe('appointmentDateBlock', () => {
   it.each([
     ['a slash date', { ...slot }, { day: '12', month: 'مرداد', weekday: 'جمعه' }],
-    ['a day of one digit is shown as written', { ...slot, jalaliDate: '1403/05/6' }, { day: '6', month: 'مرداد', weekday: 'شنبه' }],
+    [
+      'a day of one digit is shown as written',
+      { ...slot, jalaliDate: '1403/05/6' },
+      { day: '6', month: 'مرداد', weekday: 'شنبه' },
+    ],
     // Without "/", the slot comes from the instant (06:00Z is 09:30 in Tehran on 1403/05/12).
-    ['no slash: no day, month from the slot', { ...slot, jalaliDate: '1403-05-12' }, { day: '', month: 'مرداد', weekday: 'جمعه' }],
-    ['an unreadable month falls back to the slot', { ...slot, jalaliDate: '1403/xx/12' }, { day: '12', month: 'مرداد', weekday: 'جمعه' }],
-    ['a month out of range names none', { ...slot, jalaliDate: '1403/13/12' }, { day: '12', month: '', weekday: 'جمعه' }],
+    [
+      'no slash: no day, month from the slot',
+      { ...slot, jalaliDate: '1403-05-12' },
+      { day: '', month: 'مرداد', weekday: 'جمعه' },
+    ],
+    [
+      'an unreadable month falls back to the slot',
+      { ...slot, jalaliDate: '1403/xx/12' },
+      { day: '12', month: 'مرداد', weekday: 'جمعه' },
+    ],
+    [
+      'a month out of range names none',
+      { ...slot, jalaliDate: '1403/13/12' },
+      { day: '12', month: '', weekday: 'جمعه' },
+    ],
   ])('%s', (_name, json, expected) => {
     expect(appointmentDateBlock(ApiDateTimeValue.fromJson(json))).toEqual(expected);
   });

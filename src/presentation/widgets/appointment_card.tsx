@@ -136,7 +136,13 @@ export function AppointmentCard({
 
   const row: CardAction[] = [];
   if (isAdminMode && isPending && onQuickConfirm) {
-    row.push({ key: 'confirm', label: 'تایید سریع', color: AppColors.green, icon: checkmarkOutline, onTap: onQuickConfirm });
+    row.push({
+      key: 'confirm',
+      label: 'تایید سریع',
+      color: AppColors.green,
+      icon: checkmarkOutline,
+      onTap: onQuickConfirm,
+    });
   }
   if (isAdminMode && onChangeStatus) {
     row.push({
@@ -163,7 +169,11 @@ export function AppointmentCard({
   const notes = appointment.notes ?? '';
 
   return (
-    <article className="card-frame card-frame--raised appointment-card" style={cardStyle} data-status={appointment.status}>
+    <article
+      className="card-frame card-frame--raised appointment-card"
+      style={cardStyle}
+      data-status={appointment.status}
+    >
       <span className="appointment-card__strip" style={{ background: toCss(accent) }} aria-hidden="true" />
       <div className="appointment-card__header">
         <div

@@ -8,13 +8,21 @@ describe('AppointmentFilterTabChip', () => {
   it('calls its tap callback and reports whether it is selected', () => {
     const onTap = vi.fn();
     const { rerender } = render(
-      <AppointmentFilterTabChip label="تأیید شده" color={green} selected={false} onTap={onTap} compact={false} />,
+      <AppointmentFilterTabChip
+        label="تأیید شده"
+        color={green}
+        selected={false}
+        onTap={onTap}
+        compact={false}
+      />,
     );
     const chip = screen.getByRole('button', { name: 'تأیید شده' });
     expect(chip).toHaveAttribute('aria-pressed', 'false');
     fireEvent.click(chip);
     expect(onTap).toHaveBeenCalledTimes(1);
-    rerender(<AppointmentFilterTabChip label="تأیید شده" color={green} selected onTap={onTap} compact={false} />);
+    rerender(
+      <AppointmentFilterTabChip label="تأیید شده" color={green} selected onTap={onTap} compact={false} />,
+    );
     expect(chip).toHaveAttribute('aria-pressed', 'true');
     expect(chip).toHaveClass('appointment-filter-chip--selected');
   });
@@ -33,7 +41,14 @@ describe('AppointmentFilterTabChip', () => {
 
   it('with an icon keeps the label centred and puts the icon at the start', () => {
     render(
-      <AppointmentFilterTabChip label="همه" color={green} selected={false} onTap={vi.fn()} icon={funnelOutline} compact />,
+      <AppointmentFilterTabChip
+        label="همه"
+        color={green}
+        selected={false}
+        onTap={vi.fn()}
+        icon={funnelOutline}
+        compact
+      />,
     );
     const chip = screen.getByRole('button', { name: 'همه' });
     expect(chip.querySelector('.appointment-filter-chip__icon')).not.toBeNull();

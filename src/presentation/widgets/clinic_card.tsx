@@ -1,6 +1,14 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { callOutline, checkmarkCircle, flowerOutline, happy, happyOutline, locationOutline, medkitOutline } from 'ionicons/icons';
+import {
+  callOutline,
+  checkmarkCircle,
+  flowerOutline,
+  happy,
+  happyOutline,
+  locationOutline,
+  medkitOutline,
+} from 'ionicons/icons';
 import { ClinicType, type ClinicModel } from '../../domain/models/clinic_model';
 import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
@@ -104,7 +112,11 @@ function Badge({ label, color }: { label: string; color: Argb }) {
   return (
     <span
       className="clinic-card__badge"
-      style={{ color: toCss(color), background: cssOpacity(color, 0.14), borderColor: cssOpacity(color, 0.45) }}
+      style={{
+        color: toCss(color),
+        background: cssOpacity(color, 0.14),
+        borderColor: cssOpacity(color, 0.45),
+      }}
     >
       {label}
     </span>
@@ -113,7 +125,8 @@ function Badge({ label, color }: { label: string; color: Argb }) {
 
 function badgeOf(clinic: ClinicModel, showInactive: boolean, showPending: boolean): ReactNode {
   if (showPending) return <Badge label="در انتظار تأیید" color={AppColors.orange} />;
-  if (showInactive && !clinic.isActive) return <Badge label="غیرفعال" color={AppTheme.darkTheme.colorScheme.error} />;
+  if (showInactive && !clinic.isActive)
+    return <Badge label="غیرفعال" color={AppTheme.darkTheme.colorScheme.error} />;
   return null;
 }
 
@@ -128,17 +141,31 @@ export function ClinicCard({
   const primary = AppTheme.darkTheme.colorScheme.primary;
   const look = selectableCardFrame(selected, selected ? 6 : 5);
   const accentCss = toCss(look.accent);
-  const classes = ['card-frame', 'clinic-card', selected ? 'clinic-card--selected' : '', onTap ? 'clinic-card--tappable ion-activatable' : '']
+  const classes = [
+    'card-frame',
+    'clinic-card',
+    selected ? 'clinic-card--selected' : '',
+    onTap ? 'clinic-card--tappable ion-activatable' : '',
+  ]
     .filter(Boolean)
     .join(' ');
 
   return (
-    <div className={classes} style={look.frame} data-clinic-id={clinic.id} {...tappableProps(onTap, selected)}>
+    <div
+      className={classes}
+      style={look.frame}
+      data-clinic-id={clinic.id}
+      {...tappableProps(onTap, selected)}
+    >
       <span className="clinic-card__bar" style={look.bar} aria-hidden="true" />
       <div className="clinic-card__header">
         <span
           className="clinic-card__type-tile"
-          style={{ color: accentCss, background: cssOpacity(look.accent, 0.14), borderColor: cssOpacity(look.accent, 0.34) }}
+          style={{
+            color: accentCss,
+            background: cssOpacity(look.accent, 0.14),
+            borderColor: cssOpacity(look.accent, 0.34),
+          }}
           aria-hidden="true"
         >
           <IonIcon icon={clinicTypeIcon(clinic.type)} />
@@ -155,7 +182,10 @@ export function ClinicCard({
           <div className="clinic-card__name-row">
             <h3 className="clinic-card__name text-clamp-2">{clinic.name}</h3>
             {badgeOf(clinic, showInactiveBadge, showPendingBadge)}
-            <span className="clinic-card__type-pill" style={{ color: accentCss, borderColor: cssOpacity(look.accent, 0.3) }}>
+            <span
+              className="clinic-card__type-pill"
+              style={{ color: accentCss, borderColor: cssOpacity(look.accent, 0.3) }}
+            >
               <span className="clinic-card__dot" style={{ background: accentCss }} />
               {clinicTypeLabel(clinic.type)}
             </span>

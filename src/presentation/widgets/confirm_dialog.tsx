@@ -5,10 +5,8 @@ import { toCss } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
 import { CustomButton } from './custom_button';
 import { cssOpacity, NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
+import { useDialogBackDismiss } from './use_dialog_back_dismiss';
 import './confirm_dialog.css';
-
-/** Above the router's own back handling, like the toolkit's overlays. */
-const backButtonPriority = 100;
 
 export interface ConfirmDialogOptions {
   /** Names the dialog's own classes and ids: `${name}-host` on its host, `${name}-title` on its title. */
@@ -36,21 +34,8 @@ function ConfirmDialog({ options, onBack, onConfirm }: ConfirmDialogProps) {
 
   useEffect(() => {
     trayRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onBack();
-    };
-    const onHardwareBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => void) => void }>)
-        .detail;
-      detail?.register?.(backButtonPriority, onBack);
-    };
-    document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onHardwareBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onHardwareBack);
-    };
-  }, [onBack]);
+  }, []);
+  useDialogBackDismiss(onBack);
 
   return (
     <div className={`confirm-dialog ${name}`} dir="rtl">

@@ -3,7 +3,12 @@ import { ClinicDoctorModel } from '../../domain/models/clinic_doctor_model';
 import { ClinicType } from '../../domain/models/clinic_model';
 import { DoctorPickCard, doctorPickCardKey } from './doctor_pick_card';
 
-const doctor = new ClinicDoctorModel({ id: 'd7', clinicId: 'c1', name: 'دکتر مهدی رضایی', specialtyTag: 'ارتودنتیست' });
+const doctor = new ClinicDoctorModel({
+  id: 'd7',
+  clinicId: 'c1',
+  name: 'دکتر مهدی رضایی',
+  specialtyTag: 'ارتودنتیست',
+});
 
 describe('DoctorPickCard', () => {
   it('is keyed by the doctor id and the clinic type, so one doctor under two types is two cards', () => {
@@ -12,7 +17,9 @@ describe('DoctorPickCard', () => {
   });
 
   it('a new clinic type builds a new card in the same place', () => {
-    const { rerender } = render(<DoctorPickCard doctor={doctor} clinicType={ClinicType.dental} selected={false} onTap={vi.fn()} />);
+    const { rerender } = render(
+      <DoctorPickCard doctor={doctor} clinicType={ClinicType.dental} selected={false} onTap={vi.fn()} />,
+    );
     const before = screen.getByRole('button');
     rerender(<DoctorPickCard doctor={doctor} clinicType={ClinicType.dental} selected onTap={vi.fn()} />);
     expect(screen.getByRole('button')).toBe(before);
@@ -24,7 +31,9 @@ describe('DoctorPickCard', () => {
     [true, 'true', 1],
     [false, 'false', 0],
   ])('selected %s: pressed %s, %i check marks', (selected, pressed, marks) => {
-    render(<DoctorPickCard doctor={doctor} clinicType={ClinicType.dental} selected={selected} onTap={vi.fn()} />);
+    render(
+      <DoctorPickCard doctor={doctor} clinicType={ClinicType.dental} selected={selected} onTap={vi.fn()} />,
+    );
     const card = screen.getByRole('button');
     expect(card).toHaveAttribute('aria-pressed', pressed);
     expect(card.querySelectorAll('.doctor-pick-card__mark ion-icon')).toHaveLength(marks);

@@ -39,7 +39,11 @@ export function DoctorPickCard({ doctor, clinicType, selected, onTap }: DoctorPi
         <span className="doctor-pick-card__bar" style={look.bar} aria-hidden="true" />
         <span
           className="doctor-pick-card__tile"
-          style={{ color: accentCss, background: cssOpacity(look.accent, 0.14), borderColor: cssOpacity(look.accent, 0.3) }}
+          style={{
+            color: accentCss,
+            background: cssOpacity(look.accent, 0.14),
+            borderColor: cssOpacity(look.accent, 0.3),
+          }}
           aria-hidden="true"
         >
           <IonIcon icon={personOutline} />
@@ -55,7 +59,11 @@ export function DoctorPickCard({ doctor, clinicType, selected, onTap }: DoctorPi
           className="doctor-pick-card__mark"
           style={
             selected
-              ? { background: cssOpacity(primary, 0.16), borderColor: cssOpacity(primary, 0.6), color: toCss(primary) }
+              ? {
+                  background: cssOpacity(primary, 0.16),
+                  borderColor: cssOpacity(primary, 0.6),
+                  color: toCss(primary),
+                }
               : undefined
           }
           aria-hidden="true"

@@ -81,7 +81,10 @@ export function ManagementAccessLockOverlay({ reason }: ManagementAccessLockOver
       data-reason={reason}
       style={{ background: cssOpacity(theme.pageBackground, 0.95) }}
     >
-      <div className="management-lock-overlay__blur" style={{ background: cssOpacity(theme.pageBackground, 0.82) }} />
+      <div
+        className="management-lock-overlay__blur"
+        style={{ background: cssOpacity(theme.pageBackground, 0.82) }}
+      />
       <button
         type="button"
         className="management-lock-overlay__close"

@@ -4,10 +4,8 @@ import { closeOutline } from 'ionicons/icons';
 import { AppTheme } from '../../theme/app_theme';
 import { GlassHeaderIcon } from './glass_header_icon';
 import { NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
+import { useDialogBackDismiss } from './use_dialog_back_dismiss';
 import './management_dialog_frame.css';
-
-/** Above the router's own back handling, like the toolkit's overlays. */
-const backButtonPriority = 100;
 
 export interface ManagementDialogFrameProps {
   title: string;
@@ -49,21 +47,8 @@ export function ManagementDialogFrame({
     const tray = trayRef.current;
     // A field that took the focus on opening keeps it.
     if (tray && !tray.contains(document.activeElement)) tray.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onCloseRef.current();
-    };
-    const onHardwareBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => void) => void }>)
-        .detail;
-      detail?.register?.(backButtonPriority, () => onCloseRef.current());
-    };
-    document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onHardwareBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onHardwareBack);
-    };
   }, []);
+  useDialogBackDismiss(() => onCloseRef.current());
 
   return (
     <div className="management-dialog" dir="rtl">

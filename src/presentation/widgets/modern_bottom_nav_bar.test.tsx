@@ -41,7 +41,13 @@ describe('ModernBottomNavBar', () => {
     expect(items.map((i) => withoutZwnj(i.getAttribute('aria-label') ?? ''))).toEqual(
       ['داشبورد', 'نوبت‌ها', 'رزرو نوبت', 'اطلاعیه‌ها', 'تنظیمات'].map(withoutZwnj),
     );
-    expect(items.map((i) => i.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false', 'false', 'false']);
+    expect(items.map((i) => i.getAttribute('aria-selected'))).toEqual([
+      'false',
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
     expect(items.map((i) => i.querySelector('.glass-nav-badge')?.textContent ?? null)).toEqual([
       null,
       null,
@@ -65,11 +71,19 @@ describe('ModernBottomNavBar', () => {
     view.rerender(<ModernBottomNavBar currentIndex={2} onTap={() => undefined} badgeCount={0} />);
     expect(pill(view.container)).toBeNull();
     await flush();
-    expect(pill(view.container)).toEqual({ transform: 'translate(146px, -2px)', width: '78px', height: '60px' });
+    expect(pill(view.container)).toEqual({
+      transform: 'translate(146px, -2px)',
+      width: '78px',
+      height: '60px',
+    });
 
     view.rerender(<ModernBottomNavBar currentIndex={4} onTap={() => undefined} badgeCount={0} />);
     await flush();
-    expect(pill(view.container)).toEqual({ transform: 'translate(-2px, -2px)', width: '78px', height: '60px' });
+    expect(pill(view.container)).toEqual({
+      transform: 'translate(-2px, -2px)',
+      width: '78px',
+      height: '60px',
+    });
 
     // The same index and count schedule nothing; a new count measures again.
     view.rerender(<ModernBottomNavBar currentIndex={4} onTap={() => undefined} badgeCount={0} />);

@@ -15,7 +15,8 @@ import './modern_bottom_nav_bar.css';
 
 const svg = (body: string) =>
   `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 24 24'>${body}</svg>`;
-const line = "fill='none' stroke='currentColor' stroke-width='1.6' stroke-linecap='round' stroke-linejoin='round'";
+const line =
+  "fill='none' stroke='currentColor' stroke-width='1.6' stroke-linecap='round' stroke-linejoin='round'";
 
 export const dashboardOutlineIcon = svg(
   `<rect x='3.5' y='3.5' width='7' height='9' rx='1.6' ${line}/>` +
@@ -82,7 +83,16 @@ interface NavItemProps extends NavItemSpec {
   badgeId: string;
 }
 
-function _NavItem({ icon, selectedIcon, label, selected, badgeCount, onTap, itemRef, badgeId }: NavItemProps) {
+function _NavItem({
+  icon,
+  selectedIcon,
+  label,
+  selected,
+  badgeCount,
+  onTap,
+  itemRef,
+  badgeId,
+}: NavItemProps) {
   const badge = badgeCount > 0;
   return (
     <button

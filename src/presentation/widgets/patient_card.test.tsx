@@ -54,7 +54,10 @@ beforeEach(() => {
   locator.reset();
   controller = locator.put(
     AppointmentController,
-    new AppointmentController(new UnusedAppointmentRepository(), new NotificationService(new FakeNotificationFacility())),
+    new AppointmentController(
+      new UnusedAppointmentRepository(),
+      new NotificationService(new FakeNotificationFacility()),
+    ),
   );
 });
 
@@ -89,7 +92,10 @@ describe('PatientCard', () => {
 
   it('matches appointments by the normalised phone and follows the loaded list as it changes', async () => {
     runInAction(() =>
-      controller.appointments.replace([appt('09121111111', AppointmentStatus.pending), appt('09122222222', AppointmentStatus.pending)]),
+      controller.appointments.replace([
+        appt('09121111111', AppointmentStatus.pending),
+        appt('09122222222', AppointmentStatus.pending),
+      ]),
     );
     render(<PatientCard patient={patient({ phone: '+989121111111' })} onChangeStatus={vi.fn()} />);
     expect(stats()['در انتظار']).toBe(1);

@@ -1,6 +1,12 @@
 import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, callOutline, idCardOutline, personOutline, swapHorizontalOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  callOutline,
+  idCardOutline,
+  personOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppointmentStatus } from '../../domain/models/appointment_model';
 import { PatientAccountStatus, type PatientModel } from '../../domain/models/patient_model';
@@ -41,7 +47,11 @@ function PatientAvatar({ accent }: { accent: Argb }) {
   return (
     <span
       className="patient-card__avatar"
-      style={{ color: toCss(accent), background: cssOpacity(accent, 0.16), borderColor: cssOpacity(accent, 0.36) }}
+      style={{
+        color: toCss(accent),
+        background: cssOpacity(accent, 0.16),
+        borderColor: cssOpacity(accent, 0.36),
+      }}
       aria-hidden="true"
     >
       <IonIcon icon={personOutline} />
@@ -53,7 +63,11 @@ function StatusPill({ status, color }: { status: PatientAccountStatus; color: Ar
   return (
     <span
       className="patient-card__status"
-      style={{ color: toCss(color), background: cssOpacity(color, 0.1), borderColor: cssOpacity(color, 0.28) }}
+      style={{
+        color: toCss(color),
+        background: cssOpacity(color, 0.1),
+        borderColor: cssOpacity(color, 0.28),
+      }}
     >
       <span className="patient-card__status-dot" style={{ background: toCss(color) }} />
       {status === PatientAccountStatus.verified ? 'احراز شده' : 'مسدود شده'}
@@ -68,7 +82,11 @@ function ChangeStatusButton({ color, onTap }: { color: Argb; onTap: () => void }
       className="patient-card__change"
       aria-label="تغییر وضعیت"
       onClick={onTap}
-      style={{ color: toCss(color), background: cssOpacity(color, 0.1), borderColor: cssOpacity(color, 0.28) }}
+      style={{
+        color: toCss(color),
+        background: cssOpacity(color, 0.1),
+        borderColor: cssOpacity(color, 0.28),
+      }}
     >
       <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
     </button>
@@ -88,7 +106,10 @@ function DetailLine({ icon, text, ltr = false }: { icon: string; text: string; l
 
 function PatientStatChip({ value, label, accent }: { value: number; label: string; accent: Argb }) {
   return (
-    <div className="patient-card__stat" style={{ borderColor: cssOpacity(accent, 0.24), background: cssOpacity(accent, 0.06) }}>
+    <div
+      className="patient-card__stat"
+      style={{ borderColor: cssOpacity(accent, 0.24), background: cssOpacity(accent, 0.06) }}
+    >
       <span className="patient-card__stat-label">{label}</span>
       <span className="patient-card__stat-value" style={{ color: toCss(accent) }}>
         {String(value)}
@@ -97,7 +118,11 @@ function PatientStatChip({ value, label, accent }: { value: number; label: strin
   );
 }
 
-const ManagementAppointmentStats = observer(function ManagementAppointmentStats({ patient }: { patient: PatientModel }) {
+const ManagementAppointmentStats = observer(function ManagementAppointmentStats({
+  patient,
+}: {
+  patient: PatientModel;
+}) {
   const scheme = AppTheme.darkTheme.colorScheme;
   const counts = patientAppointmentCounts(locator.find(AppointmentController), patient);
   return (
@@ -148,7 +173,11 @@ export function PatientCard({ patient, onChangeStatus }: PatientCardProps) {
       </div>
       <span className="patient-card__dashes" aria-hidden="true" />
       <div className="patient-card__tray">
-        <span className="patient-card__tray-bar" style={{ background: cssOpacity(accent, 0.85) }} aria-hidden="true" />
+        <span
+          className="patient-card__tray-bar"
+          style={{ background: cssOpacity(accent, 0.85) }}
+          aria-hidden="true"
+        />
         <DetailLine icon={callOutline} text={patient.phone} ltr />
         <span className="patient-card__divider" aria-hidden="true" />
         <ManagementAppointmentStats patient={patient} />

@@ -63,7 +63,10 @@ export class MemoryAuthRepository extends AuthRepository {
   selectFailure: Error | null = null;
   joinFailure: Error | null = null;
   /** Pending preview replies by code, settled by the test. */
-  readonly previewReplies = new Map<string, { resolve: (p: ReferralPreviewModel) => void; reject: (e: Error) => void }>();
+  readonly previewReplies = new Map<
+    string,
+    { resolve: (p: ReferralPreviewModel) => void; reject: (e: Error) => void }
+  >();
   /** Resolves preview requests at once when set. */
   autoPreview = true;
 
@@ -137,7 +140,11 @@ export class MemoryAuthRepository extends AuthRepository {
   getReferralPreview(code: string): Promise<ReferralPreviewModel> {
     this.calls.push(`getReferralPreview ${code}`);
     const env = this.environments.find((e) => e.referralCode === code);
-    const preview = new ReferralPreviewModel({ adminId: env?.adminId ?? '', adminName: env?.adminName ?? '', referralCode: code });
+    const preview = new ReferralPreviewModel({
+      adminId: env?.adminId ?? '',
+      adminName: env?.adminName ?? '',
+      referralCode: code,
+    });
     if (this.autoPreview) {
       return env ? Promise.resolve(preview) : Promise.reject(new ApiException('کد معرف یافت نشد.', 404));
     }

@@ -25,7 +25,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { toGregorian, toJalaali } from 'jalaali-js';
-import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Calendar, DateObject } from 'react-multi-date-picker';
 import TimePickerPlugin from 'react-multi-date-picker/plugins/time_picker';
@@ -49,6 +49,7 @@ import { DoctorPickCard } from '../../widgets/doctor_pick_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { TextFieldController } from '../../widgets/text_field_controller';
+import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';
 import './add_edit_appointment_screen.css';
 
 /** A day of the Jalali calendar. */
@@ -112,16 +113,12 @@ class _AddEditAppointmentScreenState {
 
   start(): void {
     this.mounted = true;
-    // A clinic that left the list (another environment, a reload) is no longer a choice.
-    this.releaseClinicWatch = reaction(
-      () => this.clinics.clinics,
+    this.releaseClinicWatch = watchSelectedClinic(
+      this.clinics,
+      () => this.selectedClinicId,
       () => {
-        if (this.selectedClinicId !== null && this._clinicForId(this.selectedClinicId) === null) {
-          runInAction(() => {
-            this.selectedClinicId = null;
-            this.selectedDoctorId = null;
-          });
-        }
+        this.selectedClinicId = null;
+        this.selectedDoctorId = null;
       },
     );
   }
@@ -134,12 +131,11 @@ class _AddEditAppointmentScreenState {
   }
 
   _clinicForId(id: string | null): ClinicModel | null {
-    if (id === null) return null;
-    return this.clinics.clinics.find((c) => c.id === id) ?? null;
+    return clinicForId(this.clinics, id);
   }
 
   _needsDoctorSelection(clinicId: string | null): boolean {
-    return clinicId !== null && this.clinics.doctorsForClinic(clinicId).length > 0;
+    return needsDoctorSelection(this.clinics, clinicId);
   }
 
   /** Until the doctors are known the clinic could still turn out to need one. */

@@ -20,7 +20,7 @@ import {
   personCircleOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
 import type { ClinicModel } from '../../../domain/models/clinic_model';
@@ -49,6 +49,7 @@ import { DoctorPickCard } from '../../widgets/doctor_pick_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import { TextFieldController } from '../../widgets/text_field_controller';
+import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';
 import './book_appointment_screen.css';
 
 function accentColor() {
@@ -100,17 +101,13 @@ class _BookAppointmentScreenState {
     BookingPolicyController.ensureRegistered();
     const policy = locator.tryFind(BookingPolicyController);
     if (policy) void policy.fetchFromServer().catch(() => undefined);
-    // A clinic that left the list (another environment, a reload) is no longer a choice.
-    this.releaseClinicWatch = reaction(
-      () => this.clinics.clinics,
+    this.releaseClinicWatch = watchSelectedClinic(
+      this.clinics,
+      () => this.selectedClinicId,
       () => {
-        if (this.selectedClinicId !== null && this._clinicForId(this.selectedClinicId) === null) {
-          runInAction(() => {
-            this.selectedClinicId = null;
-            this.selectedDoctorId = null;
-            this.selectedDateTime = null;
-          });
-        }
+        this.selectedClinicId = null;
+        this.selectedDoctorId = null;
+        this.selectedDateTime = null;
       },
     );
   }
@@ -131,12 +128,11 @@ class _BookAppointmentScreenState {
   }
 
   _clinicForId(id: string | null): ClinicModel | null {
-    if (id === null) return null;
-    return this.clinics.clinics.find((c) => c.id === id) ?? null;
+    return clinicForId(this.clinics, id);
   }
 
   get _needsDoctorSelection(): boolean {
-    return this.selectedClinicId !== null && this.clinics.doctorsForClinic(this.selectedClinicId).length > 0;
+    return needsDoctorSelection(this.clinics, this.selectedClinicId);
   }
 
   /** The selected doctor among the selected clinic's doctors. */

@@ -1,19 +1,21 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { callOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AppNavigator } from '../../../services/app_navigator';
 import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
 import { locator } from '../../../services/service_locator';
 import { AuthController } from '../../controllers/auth_controller';
-import { AppForm, FormController } from '../../widgets/app_form';
-import { CustomButton } from '../../widgets/custom_button';
-import { CustomTextField } from '../../widgets/custom_text_field';
+import { FormController } from '../../widgets/app_form';
 import { LoginAnimation } from '../../widgets/login_animation';
-import { validateMobilePhone } from '../../widgets/otp_pin_input';
 import { TextFieldController } from '../../widgets/text_field_controller';
-import { OtpVerifyArgs } from './otp_verify_args';
+import {
+  AuthFormPage,
+  AuthPhoneField,
+  AuthSendCodeButton,
+  AuthSwitchLine,
+  sendOtpAndOpenVerify,
+} from './auth_form_parts';
 import './auth_screens.css';
 
 const fallbackFrames = new BrowserFrameScheduler();
@@ -44,16 +46,8 @@ class _LoginScreenState {
 
   async handleSendOtp(): Promise<void> {
     if (!this.form.validate()) return;
-    const phone = this.phone.text.trim();
-    const result = await this.auth.sendOtp(phone);
-    if (!result || !this.mounted) return;
-    locator.find(AppNavigator).push('/otp-verify', {
-      argument: new OtpVerifyArgs({
-        phone,
-        expiresInSeconds: result.expiresInSeconds,
-        resendCooldownSeconds: result.resendCooldownSeconds,
-        isRegistration: false,
-      }),
+    await sendOtpAndOpenVerify(this.auth, this.phone.text.trim(), () => this.mounted, {
+      isRegistration: false,
     });
   }
 
@@ -103,43 +97,22 @@ export const LoginScreen = observer(function LoginScreen() {
   }
 
   return (
-    <IonPage>
-      <IonContent>
-        <div className="auth-screen">
-          <AppForm form={state.form}>
-            <div className="auth-screen__column">
-              <LoginAnimation />
-              <h1 className="auth-screen__title">ورود به حساب</h1>
-              <p className="auth-screen__subtitle">شماره موبایل خود را وارد کنید تا کد تأیید ارسال شود</p>
-              <div className="auth-screen__fields">
-                <CustomTextField
-                  label="شماره موبایل"
-                  hint="09123456789"
-                  controller={state.phone}
-                  keyboardType="phone"
-                  prefixIcon={callOutline}
-                  validator={validateMobilePhone}
-                />
-              </div>
-              <div className="auth-screen__action">
-                <CustomButton
-                  label="دریافت کد تأیید"
-                  compact
-                  liquidGlass
-                  isLoading={auth.isLoading}
-                  onPressed={state.canSubmit ? () => void state.handleSendOtp() : null}
-                />
-              </div>
-              <p className="auth-screen__switch">
-                حساب کاربری ندارید؟{' '}
-                <button type="button" className="auth-screen__link" onClick={() => state.openRegistration()}>
-                  ثبت نام کنید
-                </button>
-              </p>
-            </div>
-          </AppForm>
-        </div>
-      </IonContent>
-    </IonPage>
+    <AuthFormPage form={state.form}>
+      <LoginAnimation />
+      <h1 className="auth-screen__title">ورود به حساب</h1>
+      <p className="auth-screen__subtitle">شماره موبایل خود را وارد کنید تا کد تأیید ارسال شود</p>
+      <div className="auth-screen__fields">
+        <AuthPhoneField controller={state.phone} />
+      </div>
+      <AuthSendCodeButton
+        isLoading={auth.isLoading}
+        onPressed={state.canSubmit ? () => void state.handleSendOtp() : null}
+      />
+      <AuthSwitchLine
+        question="حساب کاربری ندارید؟"
+        link="ثبت نام کنید"
+        onTap={() => state.openRegistration()}
+      />
+    </AuthFormPage>
   );
 });

@@ -1,19 +1,22 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
-import { callOutline, personOutline } from 'ionicons/icons';
+import { personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
 import { isReferralCodeFormatValid, normalizeReferralCode } from '../../../utils/referral_code_utils';
 import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
 import { AuthController } from '../../controllers/auth_controller';
-import { AppForm, FormController } from '../../widgets/app_form';
-import { CustomButton } from '../../widgets/custom_button';
+import { FormController } from '../../widgets/app_form';
 import { CustomTextField } from '../../widgets/custom_text_field';
-import { validateMobilePhone } from '../../widgets/otp_pin_input';
 import { ReferralCodeField } from '../../widgets/referral_code_field';
 import { TextFieldController } from '../../widgets/text_field_controller';
-import { OtpVerifyArgs } from './otp_verify_args';
+import {
+  AuthFormPage,
+  AuthPhoneField,
+  AuthSendCodeButton,
+  AuthSwitchLine,
+  sendOtpAndOpenVerify,
+} from './auth_form_parts';
 import './auth_screens.css';
 
 /** The full name of a new user: the message to show, or null. */
@@ -52,18 +55,10 @@ class _RegisterScreenState {
     // The referral field already shows its format error.
     if (referralText !== '' && !isReferralCodeFormatValid(referralText)) return;
     const referralCode = referralText === '' ? null : normalizeReferralCode(referralText);
-    const phone = this.phone.text.trim();
-    const result = await this.auth.sendOtp(phone);
-    if (!result || !this.mounted) return;
-    locator.find(AppNavigator).push('/otp-verify', {
-      argument: new OtpVerifyArgs({
-        phone,
-        expiresInSeconds: result.expiresInSeconds,
-        resendCooldownSeconds: result.resendCooldownSeconds,
-        fullName: this.fullName.text.trim(),
-        referralCode,
-        isRegistration: true,
-      }),
+    await sendOtpAndOpenVerify(this.auth, this.phone.text.trim(), () => this.mounted, {
+      fullName: this.fullName.text.trim(),
+      referralCode,
+      isRegistration: true,
     });
   }
 
@@ -81,57 +76,30 @@ export const RegisterScreen = observer(function RegisterScreen() {
   }, [state]);
 
   return (
-    <IonPage>
-      <IonContent>
-        <div className="auth-screen">
-          <AppForm form={state.form}>
-            <div className="auth-screen__column">
-              <h1 className="auth-screen__title">ثبت نام در سامانه</h1>
-              <p className="auth-screen__subtitle">
-                اطلاعات خود را وارد کنید؛ تأیید با کد پیامکی انجام می‌شود
-              </p>
-              <div className="auth-screen__fields">
-                <CustomTextField
-                  label="نام و نام خانوادگی"
-                  hint="نام کامل را وارد کنید"
-                  controller={state.fullName}
-                  prefixIcon={personOutline}
-                  validator={validateFullName}
-                />
-                <CustomTextField
-                  label="شماره موبایل"
-                  hint="09123456789"
-                  controller={state.phone}
-                  keyboardType="phone"
-                  prefixIcon={callOutline}
-                  validator={validateMobilePhone}
-                />
-                <ReferralCodeField
-                  controller={state.referral}
-                  label="کد معرف ادمین (اختیاری)"
-                  hint="ADMIN123"
-                  note="اگر کد معرف دارید وارد کنید تا مستقیماً به محیط رزرو همان ادمین متصل شوید."
-                />
-              </div>
-              <div className="auth-screen__action">
-                <CustomButton
-                  label="دریافت کد تأیید"
-                  compact
-                  liquidGlass
-                  isLoading={state.auth.isLoading}
-                  onPressed={state.canSubmit ? () => void state.handleSendOtp() : null}
-                />
-              </div>
-              <p className="auth-screen__switch">
-                قبلاً ثبت نام کرده‌اید؟{' '}
-                <button type="button" className="auth-screen__link" onClick={() => state.backToLogin()}>
-                  ورود کنید
-                </button>
-              </p>
-            </div>
-          </AppForm>
-        </div>
-      </IonContent>
-    </IonPage>
+    <AuthFormPage form={state.form}>
+      <h1 className="auth-screen__title">ثبت نام در سامانه</h1>
+      <p className="auth-screen__subtitle">اطلاعات خود را وارد کنید؛ تأیید با کد پیامکی انجام می‌شود</p>
+      <div className="auth-screen__fields">
+        <CustomTextField
+          label="نام و نام خانوادگی"
+          hint="نام کامل را وارد کنید"
+          controller={state.fullName}
+          prefixIcon={personOutline}
+          validator={validateFullName}
+        />
+        <AuthPhoneField controller={state.phone} />
+        <ReferralCodeField
+          controller={state.referral}
+          label="کد معرف ادمین (اختیاری)"
+          hint="ADMIN123"
+          note="اگر کد معرف دارید وارد کنید تا مستقیماً به محیط رزرو همان ادمین متصل شوید."
+        />
+      </div>
+      <AuthSendCodeButton
+        isLoading={state.auth.isLoading}
+        onPressed={state.canSubmit ? () => void state.handleSendOtp() : null}
+      />
+      <AuthSwitchLine question="قبلاً ثبت نام کرده‌اید؟" link="ورود کنید" onTap={() => state.backToLogin()} />
+    </AuthFormPage>
   );
 });

@@ -41,12 +41,16 @@ function show(clinics: ClinicModel[], selected: ClinicModel | null = clinics[0] 
 }
 
 const selectedNames = () =>
-  Array.from(document.querySelectorAll('.clinic-card--selected .clinic-card__name')).map((e) => e.textContent);
+  Array.from(document.querySelectorAll('.clinic-card--selected .clinic-card__name')).map(
+    (e) => e.textContent,
+  );
 
 describe('ClinicsScreen', () => {
   it('lists every clinic in order, inactive ones too, without badges, under the count line', () => {
     show([clinic('a', 'کلینیک لبخند'), clinic('b', 'مطب رز', false), clinic('c', 'مرکز آرامش')]);
-    expect(withoutZwnj(screen.getByRole('heading', { level: 1 }).textContent ?? '')).toBe(withoutZwnj('مطب‌ها/کلینیک‌ها'));
+    expect(withoutZwnj(screen.getByRole('heading', { level: 1 }).textContent ?? '')).toBe(
+      withoutZwnj('مطب‌ها/کلینیک‌ها'),
+    );
     expect(screen.getByText('3 مطب/کلینیک')).toBeInTheDocument();
     expect(Array.from(document.querySelectorAll('.clinic-card__name')).map((e) => e.textContent)).toEqual([
       'کلینیک لبخند',

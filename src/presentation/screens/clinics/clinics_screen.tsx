@@ -27,7 +27,11 @@ export const ClinicsScreen = observer(function ClinicsScreen() {
           <header className="clinics-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
             <span
               className="clinics-screen__header-icon"
-              style={{ color: toCss(primary), background: cssOpacity(primary, 0.16), borderColor: cssOpacity(primary, 0.34) }}
+              style={{
+                color: toCss(primary),
+                background: cssOpacity(primary, 0.16),
+                borderColor: cssOpacity(primary, 0.34),
+              }}
               aria-hidden="true"
             >
               <IonIcon icon={businessOutline} />

@@ -125,7 +125,8 @@ async function tapTab(index: number) {
   await f.drain();
 }
 
-const currentTab = () => Number(document.querySelector('.home-screen__tab--current')?.getAttribute('data-tab'));
+const currentTab = () =>
+  Number(document.querySelector('.home-screen__tab--current')?.getAttribute('data-tab'));
 const overlay = () => document.querySelector('.environment-lock-overlay');
 const badge = () => document.querySelector('.glass-nav-badge')?.textContent ?? null;
 const builtTabs = () => tabNames.filter((name) => screen.queryByTestId(`tab-${name}`) !== null);
@@ -196,33 +197,36 @@ describe('HomeScreen environment lock', () => {
     ],
   ];
 
-  it.each(noActive)('covers every tab but settings for a patient who %s, and hides the badge', async (_, opts) => {
-    await openHome(opts);
-    // Unread marks left from before: the locked tabs show none of them.
-    act(() =>
-      runInAction(() => {
-        announcements.announcements.replace([announcement('a1'), announcement('a2')]);
-        announcements.unreadCount = 2;
-      }),
-    );
-    const seen: Array<[number, boolean, string | null]> = [];
-    for (const index of [0, 1, 2, 3, 4, 0]) {
-      await tapTab(index);
-      seen.push([index, overlay() !== null, badge()]);
-    }
-    expect(seen).toEqual([
-      [0, true, null],
-      [1, true, null],
-      [2, true, null],
-      [3, true, null],
-      // Not locked there, so the bar shows the controller's count (which the refresh keeps at 0).
-      [4, false, '2'],
-      [0, true, null],
-    ]);
-    // Opening the announcements while locked marked nothing read.
-    expect(announcements.unreadCount).toBe(2);
-    expect(f.h.preferences.containsKey(readIdsKey)).toBe(false);
-  });
+  it.each(noActive)(
+    'covers every tab but settings for a patient who %s, and hides the badge',
+    async (_, opts) => {
+      await openHome(opts);
+      // Unread marks left from before: the locked tabs show none of them.
+      act(() =>
+        runInAction(() => {
+          announcements.announcements.replace([announcement('a1'), announcement('a2')]);
+          announcements.unreadCount = 2;
+        }),
+      );
+      const seen: Array<[number, boolean, string | null]> = [];
+      for (const index of [0, 1, 2, 3, 4, 0]) {
+        await tapTab(index);
+        seen.push([index, overlay() !== null, badge()]);
+      }
+      expect(seen).toEqual([
+        [0, true, null],
+        [1, true, null],
+        [2, true, null],
+        [3, true, null],
+        // Not locked there, so the bar shows the controller's count (which the refresh keeps at 0).
+        [4, false, '2'],
+        [0, true, null],
+      ]);
+      // Opening the announcements while locked marked nothing read.
+      expect(announcements.unreadCount).toBe(2);
+      expect(f.h.preferences.containsKey(readIdsKey)).toBe(false);
+    },
+  );
 
   it('never covers an admin, whatever his environments', async () => {
     await openHome({ role: UserRole.admin, selected: null, announcements: [announcement('a1')] });
@@ -246,7 +250,9 @@ describe('HomeScreen environment lock', () => {
     const user = userEvent.setup();
     await user.type(screen.getByRole('textbox', { name: 'کد معرف دکتر' }), karimi.referralCode);
     await f.passPreviewPause();
-    await user.click(screen.getByRole('button', { name: (name) => withoutZwnj(name) === withoutZwnj('فعال‌سازی محیط') }));
+    await user.click(
+      screen.getByRole('button', { name: (name) => withoutZwnj(name) === withoutZwnj('فعال‌سازی محیط') }),
+    );
     await f.drain();
     expect(overlay()).toBeNull();
   });
@@ -339,7 +345,9 @@ describe('HomeScreen refresh', () => {
   });
 
   it('keeps a failing refresh to itself', async () => {
-    const failing = vi.spyOn(AppRefreshController.prototype, 'refreshAll').mockRejectedValue(new Error('down'));
+    const failing = vi
+      .spyOn(AppRefreshController.prototype, 'refreshAll')
+      .mockRejectedValue(new Error('down'));
     await openHome();
     lifecycle.resume();
     await f.drain();

@@ -28,12 +28,11 @@ import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_c
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { ManagementDialogFrame, showManagementDialog } from '../../widgets/management_dialog_frame';
 import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import type { TextFieldController } from '../../widgets/text_field_controller';
 import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
-import { DialogAction, DialogActions } from './management_section_dialog_parts';
+import { showDeleteConfirmDialog } from './management_section_dialog_parts';
 import './management_announcements_section.css';
 
 /** The types an admin publishes and filters by here; `success` never appears in this section. */
@@ -63,7 +62,6 @@ export const managementAnnouncementTypeOptions: Readonly<
 };
 
 const allFilterColor: Argb = 0xff2563eb;
-const deleteRed: Argb = 0xffe53935;
 
 /**
  * The panel's values that this section reads and writes. They live in the panel, so they survive a
@@ -198,22 +196,11 @@ export function confirmDeleteAnnouncement(
   announcement: AnnouncementModel,
   controller: AnnouncementController,
 ): Promise<void> {
-  return showManagementDialog<void>((close) => (
-    <ManagementDialogFrame title="حذف اطلاعیه" onClose={() => close()}>
-      <p className="management-announcement-delete__text">آیا از حذف این اطلاعیه مطمئن هستید؟</p>
-      <DialogActions>
-        <DialogAction label="انصراف" onTap={() => close()} />
-        <DialogAction
-          label="حذف"
-          color={deleteRed}
-          onTap={() => {
-            close();
-            void controller.deleteAnnouncement(announcement.id);
-          }}
-        />
-      </DialogActions>
-    </ManagementDialogFrame>
-  )).then(() => undefined);
+  return showDeleteConfirmDialog({
+    title: 'حذف اطلاعیه',
+    question: 'آیا از حذف این اطلاعیه مطمئن هستید؟',
+    onDelete: () => void controller.deleteAnnouncement(announcement.id),
+  });
 }
 
 interface PickerProps {

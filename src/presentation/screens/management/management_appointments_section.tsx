@@ -2,18 +2,22 @@ import { calendarClearOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppointmentStatus, type AppointmentModel } from '../../../domain/models/appointment_model';
 import { locator } from '../../../services/service_locator';
-import { AppColors, type Argb } from '../../../theme/app_colors';
+import { AppColors } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { matchesManagementNamePhoneSearch } from '../../../utils/management_search_utils';
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AppointmentCard } from '../../widgets/appointment_card';
 import { ManagementDialogFrame, showManagementDialog } from '../../widgets/management_dialog_frame';
-import { ManagementNamePhoneSearchSection } from '../../widgets/management_name_phone_search_section';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import type { TextFieldController } from '../../widgets/text_field_controller';
-import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
-import { ManagementFilterTray, type ManagementFilterOption } from './management_filter_tray';
-import { DialogAction, DialogActions, DialogChoice } from './management_section_dialog_parts';
+import type { ManagementFilterOption } from './management_filter_tray';
+import { ManagementFilteredListSection } from './management_filtered_list_section';
+import {
+  DialogAction,
+  DialogActions,
+  DialogChoice,
+  showDeleteConfirmDialog,
+} from './management_section_dialog_parts';
 import './management_appointments_section.css';
 
 /** The panel's own status filter of the environment's appointments. */
@@ -47,8 +51,6 @@ export const appointmentStatusChoices: ReadonlyArray<{ status: AppointmentStatus
   { status: AppointmentStatus.completed, label: 'انجام شده' },
   { status: AppointmentStatus.cancelled, label: 'لغو شده' },
 ];
-
-const deleteRed: Argb = 0xffe53935;
 
 /** The environment's appointments under the filter and search, latest slot first. */
 export function getFilteredAppointments(
@@ -103,22 +105,11 @@ export function confirmDeleteAppointment(
   appointment: AppointmentModel,
   controller: AppointmentController,
 ): Promise<void> {
-  return showManagementDialog<void>((close) => (
-    <ManagementDialogFrame title="حذف نوبت" onClose={() => close()}>
-      <p className="management-appointment-delete__text">{deleteAppointmentQuestion(appointment)}</p>
-      <DialogActions>
-        <DialogAction label="انصراف" onTap={() => close()} />
-        <DialogAction
-          label="حذف"
-          color={deleteRed}
-          onTap={() => {
-            close();
-            void controller.deleteAppointment(appointment.id);
-          }}
-        />
-      </DialogActions>
-    </ManagementDialogFrame>
-  )).then(() => undefined);
+  return showDeleteConfirmDialog({
+    title: 'حذف نوبت',
+    question: deleteAppointmentQuestion(appointment),
+    onDelete: () => void controller.deleteAppointment(appointment.id),
+  });
 }
 
 interface AppointmentListProps {
@@ -196,28 +187,17 @@ export const ManagementAppointmentsSection = observer(function ManagementAppoint
 }: ManagementAppointmentsSectionProps) {
   const controller = locator.find(AppointmentController);
   return (
-    <div className="management-appointments">
-      <ManagementFilterTray
-        theme={theme}
-        caption="فیلتر وضعیت نوبت‌ها"
-        options={filterOptions(theme)}
-        selected={filter}
-        onSelect={onFilterChanged}
-      />
-      <div className="management-appointments__search">
-        <ManagementNamePhoneSearchSection
-          theme={theme}
-          controller={searchController}
-          onChanged={onSearchChanged}
-          subtitle="بر اساس نام یا شماره تماس"
-          hint="نام یا شماره تماس…"
-        />
-      </div>
-      <_ManagementPanelCardListBlock
-        theme={theme}
-        title="لیست نوبت‌ها"
-        list={<ManagementAppointmentList controller={controller} filter={filter} query={searchQuery} />}
-      />
-    </div>
+    <ManagementFilteredListSection
+      className="management-appointments"
+      theme={theme}
+      filterCaption="فیلتر وضعیت نوبت‌ها"
+      filterOptions={filterOptions(theme)}
+      filter={filter}
+      onFilterChanged={onFilterChanged}
+      searchController={searchController}
+      onSearchChanged={onSearchChanged}
+      listTitle="لیست نوبت‌ها"
+      list={<ManagementAppointmentList controller={controller} filter={filter} query={searchQuery} />}
+    />
   );
 });

@@ -15,7 +15,9 @@ describe('_managementSlotTimeLabel', () => {
 
 describe('_ManagementPanelCardListBlock', () => {
   it('titles the list it frames', () => {
-    render(<_ManagementPanelCardListBlock theme={AppTheme.darkTheme} title="لیست نوبت‌ها" list={<p>کارت</p>} />);
+    render(
+      <_ManagementPanelCardListBlock theme={AppTheme.darkTheme} title="لیست نوبت‌ها" list={<p>کارت</p>} />,
+    );
     const block = screen.getByRole('region', { name: 'لیست نوبت‌ها' });
     expect(block.querySelector('h3')).toHaveTextContent('لیست نوبت‌ها');
     expect(block).toHaveTextContent('کارت');

@@ -94,9 +94,8 @@ vi.mock('./management_announcements_section', () => ({
 }));
 vi.mock('./management_reporting_section', () => ({ ManagementReportingSection: themedStandIn('reporting') }));
 
-const { ManagementPanelScreen, _ManagementPanelScreenState, ManagementPanelSection } = await import(
-  './management_panel_screen'
-);
+const { ManagementPanelScreen, _ManagementPanelScreenState, ManagementPanelSection } =
+  await import('./management_panel_screen');
 
 const now = new Date('2024-08-03T06:50:00Z');
 const day = 86_400_000;
@@ -214,9 +213,14 @@ describe('ManagementPanelScreen', () => {
       fireEvent.click(pickerRow());
       expect(pickerRow()).toHaveAttribute('aria-expanded', 'true');
       expect(segments().map(text)).toEqual(
-        ['مدیریت نوبت‌ها', 'مدیریت اطلاعیه‌ها', 'ساعات کاری', 'مدیریت مطب/کلینیک', 'مدیریت کاربران', 'گزارش‌گیری'].map(
-          withoutZwnj,
-        ),
+        [
+          'مدیریت نوبت‌ها',
+          'مدیریت اطلاعیه‌ها',
+          'ساعات کاری',
+          'مدیریت مطب/کلینیک',
+          'مدیریت کاربران',
+          'گزارش‌گیری',
+        ].map(withoutZwnj),
       );
       expect(segment('مدیریت نوبت‌ها')).toHaveAttribute('aria-pressed', 'true');
 
@@ -415,7 +419,9 @@ describe('ManagementPanelScreen', () => {
   });
 
   describe('the announcement form at first show', () => {
-    it.each<[string, ClinicModel[], ClinicDoctorModel[], [string | null, string, string | null, string, string]]>([
+    it.each<
+      [string, ClinicModel[], ClinicDoctorModel[], [string | null, string, string | null, string, string]]
+    >([
       ['no clinics loaded: nothing', [], [], [null, '', null, '', '']],
       [
         'the first clinic and its first doctor',

@@ -241,7 +241,13 @@ interface ManagementSectionSegmentProps {
 }
 
 /** One tappable segment of the section picker. */
-export function _ManagementSectionSegment({ icon, title, selected, onTap, theme }: ManagementSectionSegmentProps) {
+export function _ManagementSectionSegment({
+  icon,
+  title,
+  selected,
+  onTap,
+  theme,
+}: ManagementSectionSegmentProps) {
   const primary = theme.colorScheme.primary;
   const onSurface = theme.colorScheme.onSurface;
   return (
@@ -438,7 +444,10 @@ export const ManagementPanelScreen = observer(function ManagementPanelScreen() {
             <IonRefresherContent refreshingSpinner="circular" />
           </IonRefresher>
           <div className="management-panel__body" dir="rtl" style={{ paddingBottom: bottomSpace }}>
-            <header className="management-panel__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
+            <header
+              className="management-panel__header"
+              style={{ padding: cssInsets(screenHeaderPadding()) }}
+            >
               <GlassHeaderIcon icon={shieldCheckmarkOutline} size={30} iconSize={16} />
               <h1 className="management-panel__title">پنل مدیریت</h1>
               <button

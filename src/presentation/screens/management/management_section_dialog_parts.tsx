@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkOutline } from 'ionicons/icons';
 import { toCss, type Argb } from '../../../theme/app_colors';
+import { ManagementDialogFrame, showManagementDialog } from '../../widgets/management_dialog_frame';
 import './management_section_dialog_parts.css';
 
 export interface DialogChoiceProps {
@@ -51,4 +52,37 @@ export function DialogAction({ label, onTap, color }: DialogActionProps) {
 /** The action row at the dialog's end. */
 export function DialogActions({ children }: { children: ReactNode }) {
   return <div className="management-dialog-actions">{children}</div>;
+}
+
+const deleteRed: Argb = 0xffe53935;
+
+export interface DeleteConfirmDialogOptions {
+  title: string;
+  question: string;
+  /** Started after the dialog closes, without waiting for it. */
+  onDelete: () => void;
+}
+
+/** Asks first; "حذف" closes the dialog, then deletes. */
+export function showDeleteConfirmDialog({
+  title,
+  question,
+  onDelete,
+}: DeleteConfirmDialogOptions): Promise<void> {
+  return showManagementDialog<void>((close) => (
+    <ManagementDialogFrame title={title} onClose={() => close()}>
+      <p className="management-dialog-delete__text">{question}</p>
+      <DialogActions>
+        <DialogAction label="انصراف" onTap={() => close()} />
+        <DialogAction
+          label="حذف"
+          color={deleteRed}
+          onTap={() => {
+            close();
+            onDelete();
+          }}
+        />
+      </DialogActions>
+    </ManagementDialogFrame>
+  )).then(() => undefined);
 }

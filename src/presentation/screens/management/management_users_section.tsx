@@ -7,12 +7,11 @@ import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { matchesManagementNamePhoneSearch } from '../../../utils/management_search_utils';
 import { PatientController } from '../../controllers/patient_controller';
 import { ManagementDialogFrame, showManagementDialog } from '../../widgets/management_dialog_frame';
-import { ManagementNamePhoneSearchSection } from '../../widgets/management_name_phone_search_section';
 import { PatientCard } from '../../widgets/patient_card';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import type { TextFieldController } from '../../widgets/text_field_controller';
-import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
-import { ManagementFilterTray, type ManagementFilterOption } from './management_filter_tray';
+import type { ManagementFilterOption } from './management_filter_tray';
+import { ManagementFilteredListSection } from './management_filtered_list_section';
 import { DialogAction, DialogActions, DialogChoice } from './management_section_dialog_parts';
 import './management_users_section.css';
 
@@ -163,28 +162,17 @@ export const ManagementUsersSection = observer(function ManagementUsersSection({
   PatientController.ensureRegistered();
   const controller = locator.find(PatientController);
   return (
-    <div className="management-users">
-      <ManagementFilterTray
-        theme={theme}
-        caption="فیلتر نقش / وضعیت"
-        options={filterOptions(theme)}
-        selected={filter}
-        onSelect={onFilterChanged}
-      />
-      <div className="management-users__search">
-        <ManagementNamePhoneSearchSection
-          theme={theme}
-          controller={searchController}
-          onChanged={onSearchChanged}
-          subtitle="بر اساس نام یا شماره تماس"
-          hint="نام یا شماره تماس…"
-        />
-      </div>
-      <_ManagementPanelCardListBlock
-        theme={theme}
-        title="لیست کاربران"
-        list={<ManagementPatientList controller={controller} filter={filter} query={searchQuery} />}
-      />
-    </div>
+    <ManagementFilteredListSection
+      className="management-users"
+      theme={theme}
+      filterCaption="فیلتر نقش / وضعیت"
+      filterOptions={filterOptions(theme)}
+      filter={filter}
+      onFilterChanged={onFilterChanged}
+      searchController={searchController}
+      onSearchChanged={onSearchChanged}
+      listTitle="لیست کاربران"
+      list={<ManagementPatientList controller={controller} filter={filter} query={searchQuery} />}
+    />
   );
 });
