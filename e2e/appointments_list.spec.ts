@@ -114,14 +114,18 @@ test.describe('the appointments list', () => {
 
     await pending.getByRole('button', { name: 'لغو نوبت' }).click();
     await expect(s.dialog).toBeVisible();
-    await expect(s.dialog.locator('p')).toHaveText(loose('این نوبت هنوز تأیید نشده است. با لغو، رزرو شما از لیست انتظار حذف می‌شود.'));
+    await expect(s.dialog.locator('p')).toHaveText(
+      loose('این نوبت هنوز تأیید نشده است. با لغو، رزرو شما از لیست انتظار حذف می‌شود.'),
+    );
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e/screens/appointments-cancel-dialog.png' });
 
     await s.dialog.getByRole('button', { name: 'بازگشت' }).click();
     await expect(s.dialog).toHaveCount(0);
     await expect(s.cards).toHaveCount(4);
-    expect((await serverAppointments(request)).some((a) => a.id === demo.appointments.patientPending)).toBe(true);
+    expect((await serverAppointments(request)).some((a) => a.id === demo.appointments.patientPending)).toBe(
+      true,
+    );
 
     await pending.getByRole('button', { name: 'لغو نوبت' }).click();
     await s.dialog.getByRole('button', { name: 'لغو نوبت' }).click();
@@ -129,14 +133,19 @@ test.describe('the appointments list', () => {
     await expect(s.notice).toContainText('نوبت با موفقیت حذف شد');
     await expect(s.cards).toHaveCount(3);
     expect(await s.statuses()).toEqual(['confirmed', 'cancelled', 'completed']);
-    expect((await serverAppointments(request)).some((a) => a.id === demo.appointments.patientPending)).toBe(false);
+    expect((await serverAppointments(request)).some((a) => a.id === demo.appointments.patientPending)).toBe(
+      false,
+    );
 
     await s.tab('در انتظار').click();
     await expect(s.cards).toHaveCount(0);
     await expect(s.empty).toHaveCount(0);
   });
 
-  test('an admin sees only his own appointments, and a long list stays on screen only', async ({ page, request }) => {
+  test('an admin sees only his own appointments, and a long list stays on screen only', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(120_000);
     const admin = await sessionFor(request, demo.admin.phone);
     const firstSlot = new Date(Date.now() + 40 * 24 * 3_600_000);
@@ -195,7 +204,10 @@ test.describe('the clinics page', () => {
     await new Control(request).reset('demo');
   });
 
-  test('lists the active clinics of the patient and moves the selection on a tap', async ({ page, request }) => {
+  test('lists the active clinics of the patient and moves the selection on a tap', async ({
+    page,
+    request,
+  }) => {
     await openSignedIn(page, request, demo.patient.phone, '/clinics');
     const cards = page.locator('.clinics-screen .clinic-card');
     await expect(cards).toHaveCount(2);

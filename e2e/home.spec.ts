@@ -46,8 +46,8 @@ async function expectPillBehind(page: Page, index: number) {
       const pill = await h.pill.boundingBox();
       const item = await h.item(index).boundingBox();
       if (!pill || !item) return null;
-      return [pill.x - item.x, pill.y - item.y, pill.width - item.width, pill.height - item.height].map(
-        (d) => Math.round(d),
+      return [pill.x - item.x, pill.y - item.y, pill.width - item.width, pill.height - item.height].map((d) =>
+        Math.round(d),
       );
     })
     .toEqual([-2, -2, 4, 4]);

@@ -67,15 +67,22 @@ test.describe('management panel', () => {
       adminExpiresAt: new Date(Date.now() + 10 * day + 3.5 * hour).toISOString(),
     });
     await openSignedIn(page, request, demo.admin.phone, '/home');
-    await page.locator('.modern-bottom-nav-bar').getByRole('tab', { name: loose('تنظیمات') }).click();
     await page
-      .locator('.settings-item', { has: page.locator('.settings-item__title', { hasText: loose('پنل مدیریت') }) })
+      .locator('.modern-bottom-nav-bar')
+      .getByRole('tab', { name: loose('تنظیمات') })
+      .click();
+    await page
+      .locator('.settings-item', {
+        has: page.locator('.settings-item__title', { hasText: loose('پنل مدیریت') }),
+      })
       .click();
 
     const p = panel(page);
     await expect(page).toHaveURL(/\/management-panel$/);
     await expect(p.title).toBeVisible();
-    await expect(p.banner).toContainText(loose('10 روز و 3 ساعت دیگر از فعال بودن حساب شما باقی مانده است', false));
+    await expect(p.banner).toContainText(
+      loose('10 روز و 3 ساعت دیگر از فعال بودن حساب شما باقی مانده است', false),
+    );
     await expect(p.banner).toContainText('انقضا: ');
     await expect(p.pickerRow).toHaveText(loose('مدیریت نوبت‌ها'));
     await expect(p.pickerRow).toHaveAttribute('aria-expanded', 'false');
@@ -87,9 +94,14 @@ test.describe('management panel', () => {
     await p.pickerRow.click();
     await expect(p.pickerRow).toHaveAttribute('aria-expanded', 'true');
     await expect(p.segments).toHaveText(
-      ['مدیریت نوبت‌ها', 'مدیریت اطلاعیه‌ها', 'ساعات کاری', 'مدیریت مطب/کلینیک', 'مدیریت کاربران', 'گزارش‌گیری'].map(
-        (t) => loose(t),
-      ),
+      [
+        'مدیریت نوبت‌ها',
+        'مدیریت اطلاعیه‌ها',
+        'ساعات کاری',
+        'مدیریت مطب/کلینیک',
+        'مدیریت کاربران',
+        'گزارش‌گیری',
+      ].map((t) => loose(t)),
     );
     await shoot(page, 'management-picker-open');
 
@@ -116,7 +128,9 @@ test.describe('management panel', () => {
     await p.pickerRow.click();
     await expect(p.pickerRow).toHaveAttribute('aria-expanded', 'false');
     await expect
-      .poll(() => p.root.locator('.management-picker__fold').evaluate((e) => e.getBoundingClientRect().height))
+      .poll(() =>
+        p.root.locator('.management-picker__fold').evaluate((e) => e.getBoundingClientRect().height),
+      )
       .toBe(0);
 
     await p.close.click();
@@ -144,12 +158,20 @@ test.describe('management panel', () => {
       'در حال حاضر امکان استفاده از پنل مدیریت برای حساب شما وجود ندارد.',
     ],
   ] as const) {
-    test(`access ${name}: the lock overlay covers the panel and only leaves it`, async ({ page, request }) => {
+    test(`access ${name}: the lock overlay covers the panel and only leaves it`, async ({
+      page,
+      request,
+    }) => {
       await new Control(request).updateUser(demo.admin.phone, patch);
       await openSignedIn(page, request, demo.admin.phone, '/home');
-      await page.locator('.modern-bottom-nav-bar').getByRole('tab', { name: loose('تنظیمات') }).click();
       await page
-        .locator('.settings-item', { has: page.locator('.settings-item__title', { hasText: loose('پنل مدیریت') }) })
+        .locator('.modern-bottom-nav-bar')
+        .getByRole('tab', { name: loose('تنظیمات') })
+        .click();
+      await page
+        .locator('.settings-item', {
+          has: page.locator('.settings-item__title', { hasText: loose('پنل مدیریت') }),
+        })
         .click();
       const p = panel(page);
       await expect(p.overlay).toBeVisible();
@@ -207,7 +229,10 @@ test.describe('management panel', () => {
 
   test('a patient cannot open the panel', async ({ page, request }) => {
     await openSignedIn(page, request, demo.patient.phone, '/home');
-    await page.locator('.modern-bottom-nav-bar').getByRole('tab', { name: loose('تنظیمات') }).click();
+    await page
+      .locator('.modern-bottom-nav-bar')
+      .getByRole('tab', { name: loose('تنظیمات') })
+      .click();
     await expect(page.locator('.settings-screen')).toBeVisible();
     await expect(page.locator('.settings-item__title', { hasText: loose('پنل مدیریت') })).toHaveCount(0);
 

@@ -59,7 +59,10 @@ for (const file of targets) {
   await page.setContent(
     `<html><body style="margin:0;background:transparent">${art.replace('<svg ', `<svg width="${w}" height="${h}" `)}</body></html>`,
   );
-  writeFileSync(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } }));
+  writeFileSync(
+    file,
+    await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } }),
+  );
   console.log(`${file} ${w}x${h}`);
 }
 await browser.close();

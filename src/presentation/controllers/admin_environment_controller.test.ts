@@ -417,14 +417,12 @@ describe('AdminEnvironmentController', () => {
       expect(env.previewError).toBe('');
 
       await pause(450);
-      repo.previewReplies
-        .get('KARIMI-24')
-        ?.resolve({
-          adminId: 'adm-2',
-          adminName: 'دکتر کریمی',
-          referralCode: 'KARIMI-24',
-          clinics: [],
-        } as never);
+      repo.previewReplies.get('KARIMI-24')?.resolve({
+        adminId: 'adm-2',
+        adminName: 'دکتر کریمی',
+        referralCode: 'KARIMI-24',
+        clinics: [],
+      } as never);
       await pause(0);
       expect(env.referralPreview?.referralCode).toBe('KARIMI-24');
       expect(env.isPreviewLoading).toBe(false);
