@@ -1,14 +1,7 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ChangeEvent,
-  type KeyboardEvent,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { checkmark, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useFilteredInput, type FilteredFieldValue, type InputFilter } from './use_filtered_input';
 import { AppTheme } from '../../theme/app_theme';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import type { TimeOfDay } from '../controllers/booking_schedule_controller';
@@ -33,18 +26,11 @@ function _stripToDigits(text: string): string {
   return _normalizeDigitsForTime(text).replace(/[^0-9]/g, '');
 }
 
-/** A field's text with its selection, as an input filter sees it. */
-interface _FieldValue {
-  text: string;
-  selectionStart: number;
-  selectionEnd: number;
-}
-
 /** Keeps at most two digits and refuses a two-digit number above `maxValue`. */
-class _MaxValueTwoDigitFormatter {
+class _MaxValueTwoDigitFormatter implements InputFilter {
   constructor(readonly maxValue: number) {}
 
-  formatEditUpdate(oldValue: _FieldValue, newValue: _FieldValue): _FieldValue {
+  formatEditUpdate(oldValue: FilteredFieldValue, newValue: FilteredFieldValue): FilteredFieldValue {
     const digits = _stripToDigits(newValue.text).slice(0, 2);
     if (digits === '') return { text: '', selectionStart: 0, selectionEnd: 0 };
     if (digits.length === 2 && Number(digits) > this.maxValue) return oldValue;
@@ -106,41 +92,7 @@ const _TimeDigitField = observer(function TimeDigitField({
   enterKeyHint,
   onSubmitted,
 }: _TimeDigitFieldProps) {
-  // Where the cursor was before the edit, and where the kept value puts it.
-  const selection = useRef({ start: 0, end: 0 });
-  const [edits, setEdits] = useState(0);
-
-  useLayoutEffect(() => {
-    const input = inputRef.current;
-    if (edits === 0 || !input || document.activeElement !== input) return;
-    input.setSelectionRange(selection.current.start, selection.current.end);
-  }, [edits, inputRef]);
-
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.target;
-    const kept = formatter.formatEditUpdate(
-      { text: controller.text, selectionStart: selection.current.start, selectionEnd: selection.current.end },
-      {
-        text: input.value,
-        selectionStart: input.selectionStart ?? input.value.length,
-        selectionEnd: input.selectionEnd ?? input.value.length,
-      },
-    );
-    selection.current = { start: kept.selectionStart, end: kept.selectionEnd };
-    // A refused edit: the controlled value puts the old text back, the effect the old cursor.
-    input.value = kept.text;
-    controller.setText(kept.text);
-    setEdits((n) => n + 1);
-  };
-
-  const onSelect = () => {
-    const input = inputRef.current;
-    if (!input) return;
-    selection.current = {
-      start: input.selectionStart ?? controller.text.length,
-      end: input.selectionEnd ?? controller.text.length,
-    };
-  };
+  const { onChange, onSelect } = useFilteredInput(controller, formatter, inputRef);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   calendarNumberOutline,
   calendarOutline,
@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useFilteredInput } from '../../widgets/use_filtered_input';
 import type { Argb } from '../../../theme/app_colors';
 import type { ThemeData } from '../../../theme/app_theme';
 import { locator } from '../../../services/service_locator';
@@ -101,42 +102,8 @@ const _ManagementReportRateField = observer(function ManagementReportRateField({
 }) {
   const inputRef = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
-  // Where the cursor was before the edit, and where the kept value puts it.
-  const selection = useRef({ start: 0, end: 0 });
-  const [edits, setEdits] = useState(0);
   const controller = state._rateController;
-
-  useLayoutEffect(() => {
-    const input = inputRef.current;
-    if (edits === 0 || !input || document.activeElement !== input) return;
-    input.setSelectionRange(selection.current.start, selection.current.end);
-  }, [edits]);
-
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.target;
-    const kept = state._rateFormatter.formatEditUpdate(
-      { text: controller.text, selectionStart: selection.current.start, selectionEnd: selection.current.end },
-      {
-        text: input.value,
-        selectionStart: input.selectionStart ?? input.value.length,
-        selectionEnd: input.selectionEnd ?? input.value.length,
-      },
-    );
-    selection.current = { start: kept.selectionStart, end: kept.selectionEnd };
-    // A rejected edit: the old text goes back, and the effect puts back the old cursor.
-    input.value = kept.text;
-    controller.setText(kept.text);
-    setEdits((n) => n + 1);
-  };
-
-  const onSelect = () => {
-    const input = inputRef.current;
-    if (!input) return;
-    selection.current = {
-      start: input.selectionStart ?? controller.text.length,
-      end: input.selectionEnd ?? controller.text.length,
-    };
-  };
+  const { onChange, onSelect } = useFilteredInput(controller, state._rateFormatter, inputRef);
 
   return NeutralGlassFormDecoration.fieldShell(
     <div className="management-reporting__rate-row">
