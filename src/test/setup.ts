@@ -1,4 +1,6 @@
 import '@testing-library/jest-dom/vitest';
+import { act } from '@testing-library/react';
+import { closeAllOverlays } from '../presentation/widgets/overlay_host';
 
 // Only what jsdom lacks.
 class NoopIntersectionObserver {
@@ -35,5 +37,22 @@ if (typeof window !== 'undefined') {
       }),
     });
   }
+  // Which controls can take the focus depends on whether they are displayed.
+  if (!('checkVisibility' in Element.prototype)) {
+    Object.defineProperty(Element.prototype, 'checkVisibility', {
+      writable: true,
+      value(this: Element): boolean {
+        if (!this.isConnected) return false;
+        for (let node = this as Element | null; node; node = node.parentElement) {
+          if (node instanceof HTMLElement && node.hidden) return false;
+          if (getComputedStyle(node).display === 'none') return false;
+        }
+        return true;
+      },
+    });
+  }
   HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
 }
+
+// A dialog a test left open must not hold the focus of the next one.
+afterEach(() => act(() => closeAllOverlays()));
