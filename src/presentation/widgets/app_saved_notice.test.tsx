@@ -37,7 +37,7 @@ describe('showAppSavedNotice', () => {
     expect(notices()).toHaveLength(1);
     act(() => vi.advanceTimersByTime(1));
     expect(notices()).toHaveLength(0);
-    expect(document.querySelector('.app-saved-notice-host')).toBeNull();
+    expect(document.querySelector('.overlay-host__entry')).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import type { RefObject } from 'react';
-import { createRoot } from 'react-dom/client';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { AppTheme } from '../../theme/app_theme';
@@ -7,6 +6,7 @@ import { BrowserFrameScheduler, FrameScheduler } from '../../services/frame_sche
 import { locator } from '../../services/service_locator';
 import { topBannerTop } from '../../utils/top_banner_layout';
 import { NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
+import { openOverlay } from './overlay_host';
 import './app_saved_notice.css';
 
 export const appSavedNoticeDurationMs = 2300;
@@ -15,12 +15,6 @@ const fallbackFrames = new BrowserFrameScheduler();
 
 function frames(): FrameScheduler {
   return locator.tryFind(FrameScheduler) ?? fallbackFrames;
-}
-
-/** Where the notice goes: above every route and overlay of the app. */
-function topOverlay(): HTMLElement | null {
-  if (typeof document === 'undefined') return null;
-  return document.querySelector<HTMLElement>('ion-app') ?? document.body ?? null;
 }
 
 function isShown(place: Element | RefObject<Element | null> | null | undefined): boolean {
@@ -54,21 +48,8 @@ function AppSavedNoticeView({ top }: { top: number }) {
  */
 export function showAppSavedNotice(place?: Element | RefObject<Element | null> | null): void {
   frames().afterFrame(() => {
-    if (!isShown(place)) return;
-    const overlay = topOverlay();
-    if (!overlay) return;
-    const host = document.createElement('div');
-    host.className = 'app-saved-notice-host';
-    overlay.appendChild(host);
-    const root = createRoot(host);
-    root.render(<AppSavedNoticeView top={topBannerTop()} />);
-    setTimeout(() => {
-      try {
-        root.unmount();
-        host.remove();
-      } catch {
-        // Its overlay has gone already.
-      }
-    }, appSavedNoticeDurationMs);
+    if (typeof document === 'undefined' || !isShown(place)) return;
+    const close = openOverlay(() => <AppSavedNoticeView top={topBannerTop()} />, { modal: false });
+    setTimeout(close, appSavedNoticeDurationMs);
   });
 }

@@ -5,10 +5,6 @@ import { openDialog, pressSystemBack } from './test_support/dialog_fixture';
 
 const open = (onConfirm: () => void) => openDialog(() => showAppointmentCancelDialog(onConfirm));
 
-afterEach(() => {
-  document.querySelectorAll('.appointment-cancel-dialog-host').forEach((e) => e.remove());
-});
-
 describe('showAppointmentCancelDialog', () => {
   it('asks with its title, message and two buttons', async () => {
     const { dialog } = await open(vi.fn());
@@ -63,7 +59,7 @@ describe('showAppointmentCancelDialog', () => {
     const handlers = pressSystemBack();
     expect(handlers).toHaveLength(1);
     expect(handlers[0]?.[0]).toBeGreaterThan(0);
-    handlers[0]?.[1]();
+    act(() => handlers[0]?.[1]());
     await act(async () => {
       await done;
     });

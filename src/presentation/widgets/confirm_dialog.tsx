@@ -1,15 +1,14 @@
-import { useEffect, useRef } from 'react';
-import { createRoot } from 'react-dom/client';
 import { IonIcon } from '@ionic/react';
 import { toCss } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
 import { CustomButton } from './custom_button';
 import { cssOpacity, NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
+import { openDialog } from './overlay_host';
 import { useDialogBackDismiss } from './use_dialog_back_dismiss';
 import './confirm_dialog.css';
 
 export interface ConfirmDialogOptions {
-  /** Names the dialog's own classes and ids: `${name}-host` on its host, `${name}-title` on its title. */
+  /** Names the dialog's own classes and ids: `${name}` on its root, `${name}-title` on its title. */
   name: string;
   /** An ionicons icon, in the badge above the title and on the confirm button. */
   icon: string;
@@ -29,19 +28,13 @@ interface ConfirmDialogProps {
 function ConfirmDialog({ options, onBack, onConfirm }: ConfirmDialogProps) {
   const theme = AppTheme.darkTheme;
   const error = theme.colorScheme.error;
-  const trayRef = useRef<HTMLDivElement>(null);
   const { name } = options;
-
-  useEffect(() => {
-    trayRef.current?.focus();
-  }, []);
   useDialogBackDismiss(onBack);
 
   return (
     <div className={`confirm-dialog ${name}`} dir="rtl">
       <div className="confirm-dialog__barrier" data-testid="dialog-barrier" onClick={onBack} />
       <div
-        ref={trayRef}
         className="confirm-dialog__tray"
         role="alertdialog"
         aria-modal="true"
@@ -99,41 +92,19 @@ function ConfirmDialog({ options, onBack, onConfirm }: ConfirmDialogProps) {
   );
 }
 
-function overlayParent(): HTMLElement {
-  return document.querySelector<HTMLElement>('ion-app') ?? document.body;
-}
-
 /**
  * Asks before a destructive action. The confirm button closes the dialog and then calls
  * `onConfirm`; "بازگشت", a tap outside or the back action only close it. Completes when the
  * dialog has closed.
  */
 export function showConfirmDialog(options: ConfirmDialogOptions, onConfirm: () => void): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const host = document.createElement('div');
-    host.className = `${options.name}-host`;
-    overlayParent().appendChild(host);
-    const root = createRoot(host);
-    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let closed = false;
-    const close = (): boolean => {
-      if (closed) return false;
-      closed = true;
-      host.remove();
-      // Not from inside the dialog's own event handler.
-      setTimeout(() => root.unmount(), 0);
-      if (previousFocus?.isConnected) previousFocus.focus();
-      resolve();
-      return true;
-    };
-    root.render(
-      <ConfirmDialog
-        options={options}
-        onBack={() => void close()}
-        onConfirm={() => {
-          if (close()) onConfirm();
-        }}
-      />,
-    );
-  });
+  return openDialog<void>((close) => (
+    <ConfirmDialog
+      options={options}
+      onBack={() => void close()}
+      onConfirm={() => {
+        if (close()) onConfirm();
+      }}
+    />
+  ));
 }

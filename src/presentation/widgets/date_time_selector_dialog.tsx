@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -28,13 +27,13 @@ import { ClinicController } from '../controllers/clinic_controller';
 import { CustomButton } from './custom_button';
 import { GlassHeaderIcon } from './glass_header_icon';
 import { cssOpacity } from './neutral_glass_form_decoration';
+import { openDialog } from './overlay_host';
+import { useDialogBackDismiss } from './use_dialog_back_dismiss';
 import './date_time_selector_dialog.css';
 
 const closedColor: Argb = 0xffe53935;
 const pendingColor: Argb = AppColors.orange;
 const reloadPauseMs = 300;
-/** Above the router's own back handling, like the toolkit's overlays. */
-const backButtonPriority = 100;
 
 export interface DateTimeSelectorDialogProps {
   clinicId?: string | null;
@@ -473,28 +472,11 @@ const _DateTimeSelectorDialogView = observer(function DateTimeSelectorDialog({
   const [state] = useState(
     () => new _DateTimeSelectorDialogState(clinicId, doctorId, initialDateTime, onClose),
   );
-  const frameRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     state.open();
     return () => state.dispose();
   }, [state]);
-  useEffect(() => {
-    frameRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') state.dismiss();
-    };
-    const onHardwareBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => void) => void }>)
-        .detail;
-      detail?.register?.(backButtonPriority, () => state.dismiss());
-    };
-    document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onHardwareBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onHardwareBack);
-    };
-  }, [state]);
+  useDialogBackDismiss(() => state.dismiss());
 
   // Rebuilt when the schedule or the clinic list changes.
   void locator.tryFind(BookingScheduleController)?.revision;
@@ -504,14 +486,7 @@ const _DateTimeSelectorDialogView = observer(function DateTimeSelectorDialog({
   const selected = state.selectedDay;
   return (
     <div className="dts-barrier">
-      <div
-        ref={frameRef}
-        className="dts-frame"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="dts-title"
-        tabIndex={-1}
-      >
+      <div className="dts-frame" role="dialog" aria-modal="true" aria-labelledby="dts-title" tabIndex={-1}>
         <div className="dts-accent-bar" />
         <div className="dts-scroll">
           <div className="dts-title-row">
@@ -566,31 +541,14 @@ function show({
   initialDateTime,
 }: DateTimeSelectorDialogShowArgs = {}): Promise<LocalDateTime | null> {
   BookingScheduleController.ensureRegistered();
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.className = 'dts-host';
-    (document.querySelector<HTMLElement>('ion-app') ?? document.body).appendChild(host);
-    const root = createRoot(host);
-    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let settled = false;
-    const close = (result: LocalDateTime | null) => {
-      if (settled) return;
-      settled = true;
-      host.remove();
-      // Not from inside the dialog's own event handler.
-      setTimeout(() => root.unmount(), 0);
-      if (previousFocus?.isConnected) previousFocus.focus();
-      resolve(result);
-    };
-    root.render(
-      <_DateTimeSelectorDialogView
-        clinicId={clinicId ?? null}
-        doctorId={doctorId ?? null}
-        initialDateTime={initialDateTime ?? null}
-        onClose={close}
-      />,
-    );
-  });
+  return openDialog<LocalDateTime | null>((close) => (
+    <_DateTimeSelectorDialogView
+      clinicId={clinicId ?? null}
+      doctorId={doctorId ?? null}
+      initialDateTime={initialDateTime ?? null}
+      onClose={(result) => void close(result)}
+    />
+  ));
 }
 
 /** The day and start time of an appointment: seven days from today and the doctor's free slots. */

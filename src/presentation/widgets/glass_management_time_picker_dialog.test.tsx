@@ -10,10 +10,6 @@ beforeEach(() => {
   h = createHarness('/management-panel');
 });
 
-afterEach(() => {
-  document.querySelectorAll('.management-dialog-host').forEach((e) => e.remove());
-});
-
 async function open(excluded: TimeOfDay[] = []) {
   let result: TimeOfDay | null | 'open' = 'open';
   let done!: Promise<void>;

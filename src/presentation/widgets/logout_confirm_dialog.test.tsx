@@ -5,10 +5,6 @@ import { openDialog, pressSystemBack } from './test_support/dialog_fixture';
 
 const open = (onConfirm: () => Promise<void>) => openDialog(() => showLogoutConfirmDialog(onConfirm));
 
-afterEach(() => {
-  document.querySelectorAll('.logout-confirm-dialog-host').forEach((e) => e.remove());
-});
-
 describe('showLogoutConfirmDialog', () => {
   it('asks with its title, message and two buttons', async () => {
     const { dialog } = await open(vi.fn(async () => undefined));
@@ -83,7 +79,7 @@ describe('showLogoutConfirmDialog', () => {
     const handlers = pressSystemBack();
     expect(handlers).toHaveLength(1);
     expect(handlers[0]?.[0]).toBeGreaterThan(0);
-    handlers[0]?.[1]();
+    act(() => handlers[0]?.[1]());
     await act(async () => {
       await done;
     });

@@ -2,10 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useEffect, useRef } from 'react';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
 
-afterEach(() => {
-  document.querySelectorAll('.management-dialog-host').forEach((e) => e.remove());
-});
-
 async function open(options: { barrierDismissible?: boolean; maxHeightFraction?: number } = {}) {
   let result: string | undefined | null = null;
   let done!: Promise<void>;
@@ -61,7 +57,7 @@ describe('ManagementDialogFrame', () => {
         const event = new CustomEvent('ionBackButton', {
           detail: { register: (_p: number, handler: () => void) => handler() },
         });
-        document.dispatchEvent(event);
+        act(() => void document.dispatchEvent(event));
       },
     ],
   ])('%s closes without a value', async (_name, act_) => {
@@ -84,12 +80,14 @@ describe('ManagementDialogFrame', () => {
     expect(screen.queryByRole('dialog') !== null).toBe(staysOpen);
   });
 
-  it('leaves the focus on a field that took it when opening, and drops it on closing', async () => {
+  it('leaves the focus on a field that took it when opening, and gives it back to the opener on closing', async () => {
     function AutoFocusField() {
       const ref = useRef<HTMLInputElement>(null);
       useEffect(() => ref.current?.focus(), []);
       return <input ref={ref} aria-label="ساعت" />;
     }
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
     let done!: Promise<unknown>;
     await act(async () => {
       done = showManagementDialog((close) => (
@@ -104,6 +102,7 @@ describe('ManagementDialogFrame', () => {
     await act(async () => {
       await done;
     });
-    expect(document.activeElement).toBe(document.body);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 });

@@ -1,9 +1,9 @@
-import { useEffect, useId, useRef, type ReactElement, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useId, useRef, type ReactElement, type ReactNode } from 'react';
 import { closeOutline } from 'ionicons/icons';
 import { AppTheme } from '../../theme/app_theme';
 import { GlassHeaderIcon } from './glass_header_icon';
 import { NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
+import { openDialog } from './overlay_host';
 import { useDialogBackDismiss } from './use_dialog_back_dismiss';
 import './management_dialog_frame.css';
 
@@ -37,17 +37,11 @@ export function ManagementDialogFrame({
   children,
 }: ManagementDialogFrameProps) {
   const theme = AppTheme.darkTheme;
-  const trayRef = useRef<HTMLDivElement>(null);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
   const titleId = useId();
   const subtitleId = useId();
 
-  useEffect(() => {
-    const tray = trayRef.current;
-    // A field that took the focus on opening keeps it.
-    if (tray && !tray.contains(document.activeElement)) tray.focus();
-  }, []);
   useDialogBackDismiss(() => onCloseRef.current());
 
   return (
@@ -58,7 +52,6 @@ export function ManagementDialogFrame({
         onClick={barrierDismissible ? () => onCloseRef.current() : undefined}
       />
       <div
-        ref={trayRef}
         className="management-dialog__tray"
         role="dialog"
         aria-modal="true"
@@ -97,35 +90,15 @@ export function ManagementDialogFrame({
   );
 }
 
-function overlayParent(): HTMLElement {
-  return document.querySelector<HTMLElement>('ion-app') ?? document.body;
-}
-
 /** Closes the dialog; a value given here is what `showManagementDialog` completes with. */
 export type CloseManagementDialog<T> = (result?: T) => void;
 
 /**
  * Shows `build`'s dialog (normally a `ManagementDialogFrame`) over the whole app. Completes when it
- * has closed: with the value given to `close`, or undefined. Keyboard focus is dropped on closing.
+ * has closed: with the value given to `close`, or undefined.
  */
 export function showManagementDialog<T = void>(
   build: (close: CloseManagementDialog<T>) => ReactElement,
 ): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const host = document.createElement('div');
-    host.className = 'management-dialog-host';
-    overlayParent().appendChild(host);
-    const root = createRoot(host);
-    let closed = false;
-    const close: CloseManagementDialog<T> = (result) => {
-      if (closed) return;
-      closed = true;
-      host.remove();
-      // Not from inside the dialog's own event handler.
-      setTimeout(() => root.unmount(), 0);
-      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      resolve(result);
-    };
-    root.render(build(close));
-  });
+  return openDialog<T | undefined>((close) => build((result) => void close(result)));
 }

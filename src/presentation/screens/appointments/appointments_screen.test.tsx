@@ -130,7 +130,6 @@ beforeEach(() => {
 
 afterEach(() => {
   restoreLayout();
-  document.querySelectorAll('.appointment-cancel-dialog-host').forEach((e) => e.remove());
   locator.tryFind(AuthController)?.onClose();
   ApiClient.onAccountBlocked = null;
   BaseRepository.apiBaseUrl = null;

@@ -75,7 +75,6 @@ async function fillForm(user: User, { service = 'جرم‌گیری', notes = '' 
 
 afterEach(() => {
   cleanup();
-  document.querySelectorAll('.dts-host').forEach((n) => n.remove());
   stopBookingWorld();
 });
 

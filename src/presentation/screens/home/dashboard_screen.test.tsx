@@ -157,7 +157,6 @@ const noAppointmentsText = 'نوبتی برای امروز ثبت نشده';
 const noAnnouncementsText = withoutZwnj('اطلاعیه‌ای برای امروز ثبت نشده');
 
 afterEach(() => {
-  document.querySelectorAll('.appointment-cancel-dialog-host').forEach((e) => e.remove());
   locator.tryFind(AuthController)?.onClose();
   ApiClient.onAccountBlocked = null;
   BaseRepository.apiBaseUrl = null;

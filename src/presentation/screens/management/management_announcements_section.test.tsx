@@ -199,7 +199,6 @@ beforeEach(() => {
 afterEach(() => {
   // A held reply would be shared with the next test's identical load.
   clinicsRepo?.doctorGate.open();
-  document.querySelectorAll('.management-dialog-host').forEach((e) => e.remove());
   locator.tryFind(AuthController)?.onClose();
   ApiClient.onAccountBlocked = null;
   setAppClock(null);

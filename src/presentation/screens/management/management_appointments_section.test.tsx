@@ -12,10 +12,6 @@ import {
   type SectionsWorld,
 } from './test_support/management_sections_fixture';
 
-afterEach(() => {
-  document.querySelectorAll('.management-dialog-host').forEach((e) => e.remove());
-});
-
 const slot = (day: number, hour: number, minute = 0) => LocalDateTime.of(2024, 8, day, hour, minute);
 
 /** Pending, confirmed, completed and cancelled, with distinct slots, names and phones. */

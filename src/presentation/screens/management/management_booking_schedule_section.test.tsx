@@ -145,7 +145,6 @@ async function removeSlot(user: ReturnType<typeof userEvent.setup>, label: strin
 afterEach(() => {
   cleanup();
   locator.tryFind(AuthController)?.onClose();
-  document.querySelectorAll('.management-dialog-host, .app-saved-notice-host').forEach((e) => e.remove());
   vi.restoreAllMocks();
 });
 

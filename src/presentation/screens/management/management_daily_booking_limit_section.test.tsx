@@ -81,7 +81,6 @@ const savedNotices = () => document.querySelectorAll('.app-saved-notice').length
 const type = (value: string) => fireEvent.change(field(), { target: { value } });
 
 afterEach(() => {
-  document.querySelectorAll('.app-saved-notice-host').forEach((e) => e.remove());
   locator.tryFind(AuthController)?.onClose();
   ApiClient.onAccountBlocked = null;
   vi.restoreAllMocks();

@@ -12,10 +12,6 @@ import {
   type SectionsWorld,
 } from './test_support/management_sections_fixture';
 
-afterEach(() => {
-  document.querySelectorAll('.management-dialog-host').forEach((e) => e.remove());
-});
-
 const { verified, blocked } = PatientAccountStatus;
 const joined = (month: number) => LocalDateTime.of(2024, month, 10, 9, 0);
 

@@ -191,7 +191,6 @@ const admin = (o: Partial<Parameters<typeof makeUser>[0]> = {}) =>
   });
 
 afterEach(() => {
-  document.querySelectorAll('.logout-confirm-dialog-host').forEach((e) => e.remove());
   locator.tryFind(AuthController)?.onClose();
   ApiClient.onAccountBlocked = null;
   BaseRepository.apiBaseUrl = null;

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useState } from 'react';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBackOutline, person, shieldCheckmark, ticket as ticketIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -19,13 +18,12 @@ import { AuthController } from '../../controllers/auth_controller';
 import { TicketController } from '../../controllers/ticket_controller';
 import { ClinicChatMessage, ClinicChatShell } from '../../widgets/chat/clinic_chat_ui';
 import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { openDialog } from '../../widgets/overlay_host';
+import { useDialogBackDismiss } from '../../widgets/use_dialog_back_dismiss';
 import { ticketStatusLabels } from './ticket_labels';
 import './admin_ticket_chat_screen.css';
 
 const fallbackFrames = new BrowserFrameScheduler();
-
-/** Above the router's own back handling, like the toolkit's overlays. */
-const backButtonPriority = 100;
 
 const statusNotices: Readonly<Record<TicketStatus, string | null>> = {
   [TicketStatus.pending]: 'تیکت در انتظار بررسی مالک سیستم است. پس از پاسخ، می‌توانید پیگیری کنید.',
@@ -102,25 +100,7 @@ export function _buildMessages(ticket: TicketModel): ClinicChatMessage[] {
 function CloseTicketDialog({ onDone }: { onDone: (close: boolean) => void }) {
   const theme = AppTheme.darkTheme;
   const error = theme.colorScheme.error;
-  const trayRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    trayRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDone(false);
-    };
-    const onHardwareBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => void) => void }>)
-        .detail;
-      detail?.register?.(backButtonPriority, () => onDone(false));
-    };
-    document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onHardwareBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onHardwareBack);
-    };
-  }, [onDone]);
+  useDialogBackDismiss(() => onDone(false));
 
   return (
     <div className="close-ticket-dialog" dir="rtl">
@@ -130,7 +110,6 @@ function CloseTicketDialog({ onDone }: { onDone: (close: boolean) => void }) {
         onClick={() => onDone(false)}
       />
       <div
-        ref={trayRef}
         className="close-ticket-dialog__tray"
         role="alertdialog"
         aria-modal="true"
@@ -165,24 +144,7 @@ function CloseTicketDialog({ onDone }: { onDone: (close: boolean) => void }) {
 
 /** Asks before closing a ticket: true for "بستن تیکت", false when cancelled or dismissed. */
 export function showCloseTicketDialog(): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    const host = document.createElement('div');
-    host.className = 'close-ticket-dialog-host';
-    (document.querySelector<HTMLElement>('ion-app') ?? document.body).appendChild(host);
-    const root = createRoot(host);
-    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let done = false;
-    const finish = (close: boolean) => {
-      if (done) return;
-      done = true;
-      host.remove();
-      // Not from inside the dialog's own event handler.
-      setTimeout(() => root.unmount(), 0);
-      if (previousFocus?.isConnected) previousFocus.focus();
-      resolve(close);
-    };
-    root.render(<CloseTicketDialog onDone={finish} />);
-  });
+  return openDialog<boolean>((close) => <CloseTicketDialog onDone={(confirmed) => void close(confirmed)} />);
 }
 
 class _AdminTicketChatScreenState {
