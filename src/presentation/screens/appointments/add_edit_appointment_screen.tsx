@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ChangeEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import {
   IonBackButton,
@@ -48,6 +48,7 @@ import { CustomTextField } from '../../widgets/custom_text_field';
 import { DoctorPickCard } from '../../widgets/doctor_pick_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { ModalScope } from '../../widgets/overlay_host';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';
 import './add_edit_appointment_screen.css';
@@ -380,9 +381,7 @@ function PickerFrame({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  const trayRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    trayRef.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onCancel();
     };
@@ -390,41 +389,42 @@ function PickerFrame({
     return () => document.removeEventListener('keydown', onKey);
   }, [onCancel]);
   return createPortal(
-    <div className="platform-picker" dir="rtl">
-      <div className="platform-picker__barrier" onClick={onCancel} />
-      <div
-        ref={trayRef}
-        className="platform-picker__tray"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        tabIndex={-1}
-      >
-        <div className="platform-picker__header">
-          <GlassHeaderIcon icon={icon} size={30} iconSize={16} />
-          <span className="platform-picker__title">{title}</span>
-          <button type="button" className="platform-picker__close" onClick={onCancel} aria-label="بستن">
-            <IonIcon icon={closeOutline} />
-          </button>
-        </div>
-        <div className="platform-picker__body">{children}</div>
-        <div className="platform-picker__buttons">
-          <div className="platform-picker__button">
-            <CustomButton label="انصراف" compact liquidGlass height={44} onPressed={onCancel} />
+    <ModalScope>
+      <div className="platform-picker" dir="rtl">
+        <div className="platform-picker__barrier" onClick={onCancel} />
+        <div
+          className="platform-picker__tray"
+          role="dialog"
+          aria-modal="true"
+          aria-label={title}
+          tabIndex={-1}
+        >
+          <div className="platform-picker__header">
+            <GlassHeaderIcon icon={icon} size={30} iconSize={16} />
+            <span className="platform-picker__title">{title}</span>
+            <button type="button" className="platform-picker__close" onClick={onCancel} aria-label="بستن">
+              <IonIcon icon={closeOutline} />
+            </button>
           </div>
-          <div className="platform-picker__button">
-            <CustomButton
-              label="تایید"
-              icon={checkmark}
-              compact
-              liquidGlass
-              height={44}
-              onPressed={onConfirm}
-            />
+          <div className="platform-picker__body">{children}</div>
+          <div className="platform-picker__buttons">
+            <div className="platform-picker__button">
+              <CustomButton label="انصراف" compact liquidGlass height={44} onPressed={onCancel} />
+            </div>
+            <div className="platform-picker__button">
+              <CustomButton
+                label="تایید"
+                icon={checkmark}
+                compact
+                liquidGlass
+                height={44}
+                onPressed={onConfirm}
+              />
+            </div>
           </div>
         </div>
       </div>
-    </div>,
+    </ModalScope>,
     overlayParent(),
   );
 }

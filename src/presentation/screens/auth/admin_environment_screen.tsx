@@ -16,6 +16,7 @@ import { AdminEnvironmentCard } from '../../widgets/admin_environment_card';
 import { CustomButton } from '../../widgets/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
+import { ModalScope } from '../../widgets/overlay_host';
 import { cssOpacity } from '../../widgets/neutral_glass_form_decoration';
 import { ReferralCodeField } from '../../widgets/referral_code_field';
 import { TextFieldController } from '../../widgets/text_field_controller';
@@ -94,53 +95,56 @@ function RemoveEnvironmentDialog({ request }: { request: RemovalRequest }) {
 
   const host = document.querySelector('ion-app') ?? document.body;
   return createPortal(
-    <div
-      className="remove-environment-dialog"
-      dir="rtl"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) answer(null);
-      }}
-    >
+    <ModalScope>
       <div
-        className="remove-environment-dialog__box"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
+        className="remove-environment-dialog"
+        dir="rtl"
+        onClick={(event) => {
+          if (event.target === event.currentTarget) answer(null);
+        }}
       >
-        <GlassPanel borderRadius={16} padding="22px 20px 18px">
-          <div className="remove-environment-dialog__content">
-            <IonIcon
-              icon={trashOutline}
-              aria-hidden="true"
-              style={{ fontSize: 32, color: toCss(scheme.error) }}
-            />
-            <h2 id={titleId} className="remove-environment-dialog__title">
-              حذف محیط رزرو
-            </h2>
-            <p className="remove-environment-dialog__text">
-              {`آیا می‌خواهید محیط «${request.membership.adminName}» را از لیست خود حذف کنید؟ این محیط از نمایش اپ حذف می‌شود و حساب کاربری شما باقی می‌ماند.`}
-            </p>
-            <div className="remove-environment-dialog__actions">
-              <CustomButton
-                label="انصراف"
-                onPressed={() => answer(false)}
-                compact
-                liquidGlass
-                isLoading={false}
+        <div
+          className="remove-environment-dialog__box"
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={titleId}
+          tabIndex={-1}
+        >
+          <GlassPanel borderRadius={16} padding="22px 20px 18px">
+            <div className="remove-environment-dialog__content">
+              <IonIcon
+                icon={trashOutline}
+                aria-hidden="true"
+                style={{ fontSize: 32, color: toCss(scheme.error) }}
               />
-              <CustomButton
-                label="حذف"
-                onPressed={() => answer(true)}
-                color={scheme.error}
-                compact
-                liquidGlass
-                isLoading={false}
-              />
+              <h2 id={titleId} className="remove-environment-dialog__title">
+                حذف محیط رزرو
+              </h2>
+              <p className="remove-environment-dialog__text">
+                {`آیا می‌خواهید محیط «${request.membership.adminName}» را از لیست خود حذف کنید؟ این محیط از نمایش اپ حذف می‌شود و حساب کاربری شما باقی می‌ماند.`}
+              </p>
+              <div className="remove-environment-dialog__actions">
+                <CustomButton
+                  label="انصراف"
+                  onPressed={() => answer(false)}
+                  compact
+                  liquidGlass
+                  isLoading={false}
+                />
+                <CustomButton
+                  label="حذف"
+                  onPressed={() => answer(true)}
+                  color={scheme.error}
+                  compact
+                  liquidGlass
+                  isLoading={false}
+                />
+              </div>
             </div>
-          </div>
-        </GlassPanel>
+          </GlassPanel>
+        </div>
       </div>
-    </div>,
+    </ModalScope>,
     host,
   );
 }
