@@ -346,6 +346,9 @@ describe('OtpVerifyScreen', () => {
   });
 
   describe('one request at a time', () => {
+    // Straight to the handler, as a tap that lands before the busy look is drawn.
+    const tapVerify = async () => void fireEvent.click(verifyButton());
+    const tapResend = async () => void fireEvent.click(resendButton());
     type Step = 'check' | 'new code';
     const secondTaps: Array<
       [
@@ -355,18 +358,8 @@ describe('OtpVerifyScreen', () => {
         (u: ReturnType<typeof userEvent.setup>) => Promise<void>,
       ]
     > = [
-      [
-        'the verify button during the check',
-        'check',
-        'check',
-        async () => void fireEvent.click(verifyButton()),
-      ],
-      [
-        'the verify button during the hand-over to the home screen',
-        'check',
-        'hand-over',
-        async () => void fireEvent.click(verifyButton()),
-      ],
+      ['the verify button during the check', 'check', 'check', tapVerify],
+      ['the verify button during the hand-over to the home screen', 'check', 'hand-over', tapVerify],
       [
         'the fourth digit again during the check',
         'check',
@@ -377,18 +370,8 @@ describe('OtpVerifyScreen', () => {
           await user.keyboard('4');
         },
       ],
-      [
-        '"ارسال مجدد کد" during the check',
-        'check',
-        'check',
-        async () => void fireEvent.click(resendButton()),
-      ],
-      [
-        '"ارسال مجدد کد" again during a new-code request',
-        'new code',
-        'request',
-        async () => void fireEvent.click(resendButton()),
-      ],
+      ['"ارسال مجدد کد" during the check', 'check', 'check', tapResend],
+      ['"ارسال مجدد کد" again during a new-code request', 'new code', 'request', tapResend],
       ['the fourth digit during a new-code request', 'new code', 'request', (user) => typeCode(user, '1234')],
     ];
 
