@@ -306,6 +306,8 @@ export class AdminEnvironmentController {
       this.referralInput = input;
       this.referralPreview = null;
       this.previewError = '';
+      // A reply still on its way is for another code now and is dropped when it lands.
+      this.isPreviewLoading = false;
     });
     const code = normalizeReferralCode(input);
     if (code === '') return;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../data/api/api_exception';
 import { connectionErrorText } from '../../../data/api/base_repository';
@@ -304,6 +304,17 @@ describe('OtpVerifyScreen', () => {
       await f.until(() => f.h.navigator.log.length > 0);
       expect(sent).toEqual(['ABCD']);
     });
+  });
+
+  it('clears the referral preview when it is removed', async () => {
+    const user = await open({});
+    await user.click(screen.getByRole('button', { name: 'کد معرف دارید؟' }));
+    await user.type(referralField()!, 'AHMADI-24');
+    await f.until(() => f.environments.referralPreview !== null);
+    cleanup();
+    await f.drain();
+    expect(f.environments.referralPreview).toBeNull();
+    expect(f.environments.referralInput).toBe('');
   });
 
   describe('in the registration flow', () => {
