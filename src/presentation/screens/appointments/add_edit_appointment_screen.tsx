@@ -98,6 +98,8 @@ class _AddEditAppointmentScreenState {
   readonly status = AppointmentStatus.pending;
   /** The platform picker shown now, if any. */
   picker: PickerRequest | null = null;
+  /** From the tap until the booking has ended, occupancy check included. */
+  isSubmitting = false;
 
   private mounted = false;
   private releaseClinicWatch: (() => void) | null = null;
@@ -108,6 +110,7 @@ class _AddEditAppointmentScreenState {
       selectedDoctorId: observable,
       selectedDateTime: observableRef,
       picker: observableRef,
+      isSubmitting: observable,
     });
   }
 
@@ -196,6 +199,7 @@ class _AddEditAppointmentScreenState {
   }
 
   async _handleSave(): Promise<void> {
+    if (this.isSubmitting) return;
     const error = (message: string) => AppSnackbar.show({ title: 'خطا', message });
     if (!this.form.validate()) return;
     const clinicId = this.selectedClinicId;
@@ -230,7 +234,16 @@ class _AddEditAppointmentScreenState {
       status: this.status,
       notes: notes === '' ? null : notes,
     });
-    await this.appointments.addAppointment(model);
+    runInAction(() => {
+      this.isSubmitting = true;
+    });
+    try {
+      await this.appointments.addAppointment(model);
+    } finally {
+      runInAction(() => {
+        this.isSubmitting = false;
+      });
+    }
   }
 }
 
@@ -351,7 +364,7 @@ const _DateTimeTile = observer(function _DateTimeTile({ state }: { state: _AddEd
 });
 
 const _SaveButton = observer(function _SaveButton({ state }: { state: _AddEditAppointmentScreenState }) {
-  const busy = state.appointments.isLoading;
+  const busy = state.isSubmitting || state.appointments.isLoading;
   return (
     <CustomButton
       label="ثبت نوبت"

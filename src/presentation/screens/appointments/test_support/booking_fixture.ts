@@ -40,6 +40,8 @@ export class MemoryAppointmentRepository extends AppointmentRepository {
   readonly created: AppointmentModel[] = [];
   createFailure: Error | null = null;
   readonly bookedAsked: string[] = [];
+  /** The occupancy reads and the creates wait for it when set. */
+  gate: { step: 'booked' | 'create'; until: Promise<void> } | null = null;
 
   async getMyAppointments(): Promise<AppointmentModel[]> {
     return [...this.mine];
@@ -55,11 +57,13 @@ export class MemoryAppointmentRepository extends AppointmentRepository {
   ): Promise<AppointmentModel[]> {
     const day = date instanceof Date ? LocalDateTime.fromInstant(date) : date;
     this.bookedAsked.push(`${clinicId} ${day.toIsoString().slice(0, 10)}`);
+    if (this.gate?.step === 'booked') await this.gate.until;
     return [...this.booked];
   }
 
   async createAppointment(appointment: AppointmentModel): Promise<AppointmentModel> {
     this.created.push(appointment);
+    if (this.gate?.step === 'create') await this.gate.until;
     if (this.createFailure) throw this.createFailure;
     return new AppointmentModel({
       id: `srv-${this.created.length}`,
