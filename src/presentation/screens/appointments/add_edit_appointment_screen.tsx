@@ -46,6 +46,7 @@ import { AppForm, FormController, useFormController } from '../../widgets/app_fo
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { DoctorPickCard } from '../../widgets/doctor_pick_card';
+import { InlineLoadError } from '../../widgets/inline_load_error';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { TextFieldController } from '../../widgets/text_field_controller';
@@ -143,7 +144,7 @@ class _AddEditAppointmentScreenState {
 
   /** Until the doctors are known the clinic could still turn out to need one. */
   get isWaitingForDoctors(): boolean {
-    return this.clinics.isDoctorsLoading;
+    return this.clinics.isDoctorsLoading || this.clinics.doctorsLoadError(this.selectedClinicId ?? '') !== '';
   }
 
   async onClinicChanged(value: string | null): Promise<void> {
@@ -317,10 +318,30 @@ const ClinicDropdownField = observer(function ClinicDropdownField({
   );
 });
 
+const _ClinicsLoadError = observer(function _ClinicsLoadError({
+  state,
+}: {
+  state: _AddEditAppointmentScreenState;
+}) {
+  const { clinics, clinicsLoadError } = state.clinics;
+  if (clinics.length > 0 || clinicsLoadError === '') return null;
+  return <InlineLoadError message={clinicsLoadError} onRetry={() => state.clinics.retryClinics()} />;
+});
+
 const _DoctorList = observer(function _DoctorList({ state }: { state: _AddEditAppointmentScreenState }) {
   const clinic = state._clinicForId(state.selectedClinicId);
   if (clinic === null) return null;
   const doctors = state.clinics.doctorsForClinic(clinic.id);
+  const loadError = state.clinics.doctorsLoadError(clinic.id);
+  if (doctors.length === 0 && loadError !== '') {
+    return (
+      <InlineLoadError
+        className="add-appointment__doctors"
+        message={loadError}
+        onRetry={() => state.clinics.selectClinicForBooking(clinic.id)}
+      />
+    );
+  }
   if (doctors.length === 0) return null;
   return (
     <div className="add-appointment__doctors">
@@ -541,6 +562,7 @@ export const AddEditAppointmentScreen = observer(function AddEditAppointmentScre
         <AppForm form={state.form}>
           <div className="add-appointment__list">
             <ClinicDropdownField state={state} />
+            <_ClinicsLoadError state={state} />
             <_DoctorList state={state} />
             <CustomTextField
               label="نام خدمت"

@@ -96,8 +96,12 @@ export class MemoryClinicRepository extends ClinicRepository {
   doctors: ClinicDoctorModel[] = [];
   private readonly held = new Map<string, () => void>();
   holdDoctors = false;
+  /** The clinic and doctor reads fail with these while set. */
+  clinicsFailure: Error | null = null;
+  doctorsFailure: Error | null = null;
 
   async getClinics(): Promise<ClinicModel[]> {
+    if (this.clinicsFailure) throw this.clinicsFailure;
     return [...this.clinics];
   }
 
@@ -111,6 +115,7 @@ export class MemoryClinicRepository extends ClinicRepository {
 
   async getClinicDoctors(clinicId: string): Promise<ClinicDoctorModel[]> {
     if (this.holdDoctors) await new Promise<void>((resolve) => this.held.set(clinicId, resolve));
+    if (this.doctorsFailure) throw this.doctorsFailure;
     return this.doctors.filter((d) => d.clinicId === clinicId);
   }
 
