@@ -244,6 +244,15 @@ export class AuthController {
     if (this.isLoggedIn && (await this._storedSessionWasCleared())) await this.handleAccountBlocked(false);
   }
 
+  /**
+   * The start-up restore once more, for a start made while the server could not be reached;
+   * nothing while signed in or while a restore runs.
+   */
+  async retryRestoreSession(): Promise<void> {
+    if (this.isLoggedIn || this.isRestoringSession) return;
+    await this._restoreSession();
+  }
+
   private async _storedSessionWasCleared(): Promise<boolean> {
     try {
       return (await this.repository.getToken()) === null;
