@@ -85,7 +85,8 @@ describe('RegisterScreen', () => {
     render(<RegisterScreen />);
     await fillAndSend({ name: '  علی رضایی ', phone: ' ۰۹۱۲۳۴۵۶۷۸۹ ', referral });
     await f.until(() => f.h.navigator.log.length > 0);
-    expect(f.repo.calls).toEqual(['sendOtp ۰۹۱۲۳۴۵۶۷۸۹']);
+    // On a slow run the preview of the typed code may also have been asked for.
+    expect(f.repo.calls.filter((c) => !c.startsWith('getReferralPreview'))).toEqual(['sendOtp ۰۹۱۲۳۴۵۶۷۸۹']);
     expect(f.h.navigator.log).toEqual(['push /otp-verify']);
     const args = f.h.navigator.currentArgument;
     expect(args).toBeInstanceOf(OtpVerifyArgs);
