@@ -107,17 +107,38 @@ test.describe('sign-in by one-time code', () => {
     await expectSignedIn(page, demo.patient.phone);
   });
 
-  test('a wrong code shows its notice and the error look, and asks for the name', async ({ page }) => {
+  test('a wrong code shows its notice and the error look; the right code then signs in without a name', async ({
+    page,
+  }) => {
     await requestCode(page, demo.patient.phone);
+    await expect(boxes(page).first()).toBeFocused();
     const code = await control.lastOtp(demo.patient.phone);
-    await typeCode(page, otherCode(code));
+    await page.keyboard.type(otherCode(code));
     await expectNotice(page, 'خطا', 'کد تأیید اشتباه است.');
     for (const box of await boxes(page).all()) await expect(box).toHaveAttribute('aria-invalid', 'true');
-    await expect(otpScreen(page).getByLabel('نام و نام خانوادگی')).toBeVisible();
-    await expect(otpScreen(page).getByRole('button', { name: 'تأیید و ورود' })).toBeDisabled();
+    await expect(otpScreen(page).getByLabel('نام و نام خانوادگی')).toHaveCount(0);
     await shoot(page, 'otp_wrong_code');
-    await expect(page).toHaveURL(/\/otp-verify$/);
     expect((await storedSession(page)).token).toBeNull();
+
+    await boxes(page).last().click();
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('Backspace');
+    for (const box of await boxes(page).all()) await expect(box).toHaveValue('');
+    await typeCode(page, code);
+    await expectSignedIn(page, demo.patient.phone);
+    expect((await control.userByPhone(demo.patient.phone))?.fullName).toBe(demo.patient.name);
+  });
+
+  test('offline, the check says so and keeps the code; the next tap signs in', async ({ page }) => {
+    await requestCode(page, demo.patient.phone);
+    const code = await control.lastOtp(demo.patient.phone);
+    await page.route('**/api/auth/verify-otp', (route) => route.abort('internetdisconnected'));
+    await typeCode(page, code);
+    await expectNotice(page, 'خطا', 'خطا در اتصال به سرور. لطفاً اتصال اینترنت خود را بررسی کنید.');
+    for (const box of await boxes(page).all()) await expect(box).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(otpScreen(page).getByLabel('نام و نام خانوادگی')).toHaveCount(0);
+    await page.unroute('**/api/auth/verify-otp');
+    await otpScreen(page).getByRole('button', { name: 'تأیید و ورود' }).click();
+    await expectSignedIn(page, demo.patient.phone);
   });
 
   test('an expired code shows its notice and does not sign in', async ({ page }) => {
@@ -136,7 +157,13 @@ test.describe('sign-in by one-time code', () => {
     await typeCode(page, code);
     await expectNotice(page, 'دسترسی محدود', 'حساب شما از طرف مدیریت مسدود شده است.');
     await expect(page).toHaveURL(/\/otp-verify$/);
-    for (const box of await boxes(page).all()) await expect(box).toHaveAttribute('aria-invalid', 'true');
+    // Told so on the screen too, after the notice has gone; not the wrong-code look.
+    await expect(otpScreen(page).locator('.otp-verify-screen__blocked')).toHaveText(
+      'حساب شما از طرف مدیریت مسدود شده است.',
+    );
+    for (const box of await boxes(page).all()) await expect(box).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(otpScreen(page).getByLabel('نام و نام خانوادگی')).toHaveCount(0);
+    await shoot(page, 'otp_blocked');
     expect((await storedSession(page)).token).toBeNull();
   });
 

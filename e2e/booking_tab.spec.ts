@@ -150,6 +150,28 @@ test.describe('booking through the booking tab of the home shell', () => {
     await new Control(request).reset('demo');
   });
 
+  test('offline, the doctor list says so in its place; the retry brings the doctors', async ({
+    page,
+    request,
+  }) => {
+    await openBookingTab(page, request);
+    const b = bookingTab(page);
+    await page.route('**/api/clinics/*/doctors', (route) => route.abort('internetdisconnected'));
+    await b.clinic(dentalClinic).click();
+    const failed = b.tab.locator('.inline-load-error');
+    await expect(failed.getByRole('alert')).toHaveText(
+      'خطا در اتصال به سرور. لطفاً اتصال اینترنت خود را بررسی کنید.',
+    );
+    await expect(b.doctor(rezaei)).toHaveCount(0);
+    await failed.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/screens/booking_doctors_offline.png' });
+
+    await page.unroute('**/api/clinics/*/doctors');
+    await failed.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(b.doctor(rezaei)).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
   test('the road of one booking ends as a pending appointment at the head of the list', async ({
     page,
     request,

@@ -252,6 +252,38 @@ test.describe('home shell', () => {
     await page.screenshot({ path: 'e2e/screens/home-unlocked.png' });
   });
 
+  test('a patient reloading while the server cannot be reached is told so, and gets his home once it is back', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request, demo.patient.phone, '/home');
+    const h = home(page);
+    await expect(tabMark(page, 0)).toBeVisible();
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    const offline = page.locator('.home-screen__load-error');
+    await expect(offline.getByRole('alert')).toHaveText(
+      'خطا در اتصال به سرور. لطفاً اتصال اینترنت خود را بررسی کنید.',
+    );
+    await expect(h.overlay).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screens/home_offline.png' });
+    // Settings stay reachable.
+    await h.item(4).click();
+    await expect(offline).toHaveCount(0);
+    await h.item(0).click();
+
+    await page.unroute('**/api/**');
+    await offline.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(offline).toHaveCount(0);
+    await expect(h.overlay).toHaveCount(0);
+    await expect(tabMark(page, 0)).toBeVisible();
+    await h.item(2).click();
+    await expect(
+      page.locator('.home-screen__tab[data-tab="2"]').locator('.clinic-card').first(),
+    ).toBeVisible();
+  });
+
   test('an admin has no lock, and his badge counts his own announcements', async ({ page, request }) => {
     await openSignedIn(page, request, demo.admin.phone, '/home');
     const h = home(page);

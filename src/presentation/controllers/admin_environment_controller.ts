@@ -56,6 +56,11 @@ export class AdminEnvironmentController {
   referralInput = '';
   /** The first load of this sign-in has ended (also after a failure). */
   membershipsLoaded = false;
+  /**
+   * Why the last load of the environments failed (no connection, time-out, server error, an
+   * unreadable reply); "" once the server has answered with the list.
+   */
+  loadError = '';
 
   private previewTimer: ReturnType<typeof setTimeout> | null = null;
   private previewRequests = 0;
@@ -71,6 +76,7 @@ export class AdminEnvironmentController {
       previewError: observable,
       referralInput: observable,
       membershipsLoaded: observable,
+      loadError: observable,
     });
   }
 
@@ -146,6 +152,9 @@ export class AdminEnvironmentController {
       const hidden = this._loadRemovedAdminIds();
       const list = this._filterRemovedMemberships(await this.repository.getMyAdmins(), hidden);
       const revision = ++this.listRevision;
+      runInAction(() => {
+        this.loadError = '';
+      });
       this._applyReactiveUpdate(() => {
         // A list fetched later (by the repair's own reload) may already be in place.
         if (revision === this.listRevision) this.memberships.replace(list);
@@ -153,6 +162,10 @@ export class AdminEnvironmentController {
       // The list just loaded, also while a non-silent update still waits for the frame.
       await this._reconcileBlockedSelection(list);
     } catch (error) {
+      // The list in hand (if any) stays; the home shell offers to try again.
+      runInAction(() => {
+        this.loadError = AdminEnvironmentController._errorMessage(error);
+      });
       if (!silent && TenantAccessUtils.shouldNotifyTenantLoadError(error)) {
         AppSnackbar.show({ title: 'خطا', message: AdminEnvironmentController._errorMessage(error) });
       }
@@ -306,6 +319,8 @@ export class AdminEnvironmentController {
       this.referralInput = input;
       this.referralPreview = null;
       this.previewError = '';
+      // A reply still on its way is for another code now and is dropped when it lands.
+      this.isPreviewLoading = false;
     });
     const code = normalizeReferralCode(input);
     if (code === '') return;
@@ -386,6 +401,7 @@ export class AdminEnvironmentController {
     runInAction(() => {
       this.membershipsLoaded = false;
       this.memberships.clear();
+      this.loadError = '';
     });
     this.clearReferralPreview();
   }

@@ -613,6 +613,51 @@ describe('AppointmentController', () => {
     });
   });
 
+  describe('after the server has taken a change', () => {
+    it.each<[string, (c: AppointmentController) => Promise<unknown>, string, string[]]>([
+      [
+        'a booking',
+        (c) => c.addAppointment(appt({ id: 'local-1', slot: at(11) })),
+        'موفق: نوبت با موفقیت ثبت شد',
+        ['srv-1', 'p1'],
+      ],
+      [
+        'a status change',
+        (c) => c.updateAppointmentStatus('p1', AppointmentStatus.confirmed),
+        'موفق: وضعیت نوبت تغییر کرد',
+        ['p1'],
+      ],
+      ['a deletion', (c) => c.deleteAppointment('p1'), 'موفق: نوبت با موفقیت حذف شد', []],
+    ])(
+      '%s is reported done although the status snapshot cannot be written',
+      async (_name, run, notice, ids) => {
+        const controller = await start({ role: UserRole.admin });
+        runInAction(() => controller.appointments.replace([appt({ id: 'p1' })]));
+        vi.spyOn(h.preferences, 'setString').mockRejectedValue(new Error('QuotaExceededError'));
+        const result = await run(controller);
+        if (typeof result === 'boolean') expect(result).toBe(true);
+        expect(texts()).toEqual([notice]);
+        expect(controller.appointments.map((a) => a.id)).toEqual(ids);
+        expect(controller.isLoading).toBe(false);
+      },
+    );
+
+    it.each<[string, (c: AppointmentController) => Promise<unknown>, string]>([
+      ['a deletion', (c) => c.deleteAppointment('p1'), 'delete p1'],
+      [
+        'a status change',
+        (c) => c.updateAppointmentStatus('p1', AppointmentStatus.confirmed),
+        'status p1 confirmed',
+      ],
+    ])('%s asked again while it runs sends one request', async (_name, run, request) => {
+      const controller = await start({ role: UserRole.admin });
+      runInAction(() => controller.appointments.replace([appt({ id: 'p1' })]));
+      await Promise.all([run(controller), run(controller), run(controller)]);
+      expect(repo.calls).toEqual([request]);
+      expect(texts()).toHaveLength(1);
+    });
+  });
+
   describe('lists for the screens', () => {
     it('sorts by slot, latest first, and scopes an admin’s own lists to his phone', async () => {
       const controller = await start({ role: UserRole.admin });

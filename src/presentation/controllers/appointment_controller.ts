@@ -216,7 +216,7 @@ export class AppointmentController {
       });
       const snapshot = this._readSnapshot();
       snapshot.set(created.id, created.status);
-      await this._saveSnapshot(snapshot);
+      await this._saveSnapshotAfterServerChange(snapshot);
       runInAction(() => {
         this.isLoading = false;
       });
@@ -233,7 +233,14 @@ export class AppointmentController {
     }
   }
 
-  async updateAppointmentStatus(id: string, status: AppointmentStatus): Promise<void> {
+  /** Taps that repeat a change still running join it: one request. */
+  updateAppointmentStatus(id: string, status: AppointmentStatus): Promise<void> {
+    return shareInFlight(inFlightKey('PATCH', '/appointments/status', id, status, sessionScope()), () =>
+      this._updateStatusNow(id, status),
+    );
+  }
+
+  private async _updateStatusNow(id: string, status: AppointmentStatus): Promise<void> {
     runInAction(() => {
       this.isLoading = true;
     });
@@ -246,7 +253,7 @@ export class AppointmentController {
       });
       const snapshot = this._readSnapshot();
       this._handleConfirmedTransition(updated, heldStatus ?? snapshot.get(id) ?? null, snapshot);
-      await this._saveSnapshot(snapshot);
+      await this._saveSnapshotAfterServerChange(snapshot);
       runInAction(() => {
         this.isLoading = false;
       });
@@ -259,7 +266,14 @@ export class AppointmentController {
     }
   }
 
-  async deleteAppointment(id: string): Promise<void> {
+  /** Taps that repeat a deletion still running join it: one request. */
+  deleteAppointment(id: string): Promise<void> {
+    return shareInFlight(inFlightKey('DELETE', '/appointments', id, sessionScope()), () =>
+      this._deleteNow(id),
+    );
+  }
+
+  private async _deleteNow(id: string): Promise<void> {
     runInAction(() => {
       this.isLoading = true;
     });
@@ -270,7 +284,7 @@ export class AppointmentController {
       });
       const snapshot = this._readSnapshot();
       snapshot.delete(id);
-      await this._saveSnapshot(snapshot);
+      await this._saveSnapshotAfterServerChange(snapshot);
       runInAction(() => {
         this.isLoading = false;
       });
@@ -448,6 +462,18 @@ export class AppointmentController {
     const preferences = locator.tryFind(PreferencesStore);
     if (preferences)
       await preferences.setString(appointmentStatusSnapshotKey, JSON.stringify(Object.fromEntries(snapshot)));
+  }
+
+  /**
+   * The server has taken the change: a snapshot that cannot be written only costs a confirmed
+   * notification later, so the change is still reported as done.
+   */
+  private async _saveSnapshotAfterServerChange(snapshot: StatusSnapshot): Promise<void> {
+    try {
+      await this._saveSnapshot(snapshot);
+    } catch {
+      // reported as done all the same
+    }
   }
 
   private _bindAuthSession(): void {

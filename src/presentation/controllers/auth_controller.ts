@@ -37,6 +37,18 @@ function endOfFrame(): Promise<void> {
   return new Promise((resolve) => frames().afterFrame(resolve));
 }
 
+/** How a code check ended. */
+export enum OtpVerifyOutcome {
+  signedIn = 'signedIn',
+  accountBlocked = 'accountBlocked',
+  invalidCode = 'invalidCode',
+  expiredCode = 'expiredCode',
+  /** The server needs a full name to make the new account. */
+  fullNameRequired = 'fullNameRequired',
+  /** No connection, a time-out, a server error or anything else. */
+  failed = 'failed',
+}
+
 /** The sign-in session: who is signed in, the start-up restore, the one-time-code sign-in. */
 export class AuthController {
   currentUser: UserModel | null = null;
@@ -109,6 +121,11 @@ export class AuthController {
 
   /** True once signed in; navigation is the caller's (`navigateAfterAuth`). */
   async verifyOtp(args: VerifyOtpArgs): Promise<boolean> {
+    return (await this.verifyOtpOutcome(args)) === OtpVerifyOutcome.signedIn;
+  }
+
+  /** `verifyOtp`, telling the kind of failure; the notice is shown here in every case. */
+  async verifyOtpOutcome(args: VerifyOtpArgs): Promise<OtpVerifyOutcome> {
     runInAction(() => {
       this.isLoading = true;
     });
@@ -126,7 +143,7 @@ export class AuthController {
           icon: checkmarkCircleOutline,
         });
       }
-      return true;
+      return OtpVerifyOutcome.signedIn;
     } catch (error) {
       runInAction(() => {
         this.isLoading = false;
@@ -136,27 +153,33 @@ export class AuthController {
           this.isLoggedIn = false;
         });
         showAccountBlockedNotice();
-      } else if (error instanceof OtpInvalidCodeException) {
+        return OtpVerifyOutcome.accountBlocked;
+      }
+      if (error instanceof OtpInvalidCodeException) {
         AppSnackbar.show({ title: 'خطا', message: 'کد تأیید اشتباه است.', icon: closeCircleOutline });
-      } else if (error instanceof OtpExpiredException) {
+        return OtpVerifyOutcome.invalidCode;
+      }
+      if (error instanceof OtpExpiredException) {
         AppSnackbar.show({
           title: 'خطا',
           message: 'کد تأیید منقضی شده است. دوباره درخواست کد دهید.',
           icon: hourglassOutline,
         });
-      } else if (error instanceof OtpFullNameRequiredException) {
+        return OtpVerifyOutcome.expiredCode;
+      }
+      if (error instanceof OtpFullNameRequiredException) {
         AppSnackbar.show({
           title: 'تکمیل ثبت‌نام',
           message: 'نام و نام خانوادگی برای ثبت‌نام الزامی است.',
           icon: personOutline,
         });
-      } else {
-        runInAction(() => {
-          this.isLoggedIn = false;
-        });
-        AppSnackbar.show({ title: 'خطا', message: AuthController._errorMessage(error) });
+        return OtpVerifyOutcome.fullNameRequired;
       }
-      return false;
+      runInAction(() => {
+        this.isLoggedIn = false;
+      });
+      AppSnackbar.show({ title: 'خطا', message: AuthController._errorMessage(error) });
+      return OtpVerifyOutcome.failed;
     }
   }
 
@@ -219,6 +242,15 @@ export class AuthController {
       return;
     }
     if (this.isLoggedIn && (await this._storedSessionWasCleared())) await this.handleAccountBlocked(false);
+  }
+
+  /**
+   * The start-up restore once more, for a start made while the server could not be reached;
+   * nothing while signed in or while a restore runs.
+   */
+  async retryRestoreSession(): Promise<void> {
+    if (this.isLoggedIn || this.isRestoringSession) return;
+    await this._restoreSession();
   }
 
   private async _storedSessionWasCleared(): Promise<boolean> {

@@ -1,5 +1,13 @@
 import { hourglassOutline } from 'ionicons/icons';
-import { makeObservable, observable, observableRef, observableShallow, reaction, runInAction } from 'mobx';
+import {
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+  runInAction,
+  type ObservableMap,
+} from 'mobx';
 import { ApiException } from '../../data/api/api_exception';
 import type { AdminResourceLimitsModel } from '../../domain/models/admin_resource_limits_model';
 import type { ClinicDoctorModel } from '../../domain/models/clinic_doctor_model';
@@ -40,6 +48,10 @@ export class ClinicController {
   isDoctorsLoading = false;
   /** The doctors of every clinic loaded so far; select with `doctorsForClinic`. */
   doctors: ClinicDoctorModel[] = [];
+  /** Why the last clinic load failed; "" after a load that answered. */
+  clinicsLoadError = '';
+  /** Clinics (trimmed ids) whose last doctors load failed, with the reason. */
+  readonly doctorsLoadErrors: ObservableMap<string, string> = observable.map();
 
   /** Clinics (trimmed ids) whose doctors have been loaded in this process. */
   private readonly loadedClinicIds = new Set<string>();
@@ -51,6 +63,7 @@ export class ClinicController {
       isLoading: observable,
       isDoctorsLoading: observable,
       doctors: observableShallow,
+      clinicsLoadError: observable,
     });
   }
 
@@ -66,6 +79,16 @@ export class ClinicController {
     runInAction(() => {
       this.selectedClinic = clinic;
     });
+  }
+
+  /** The reason the clinic's doctors could not be loaded, or "" when they could. */
+  doctorsLoadError(clinicId: string): string {
+    return this.doctorsLoadErrors.get(clinicId.trim()) ?? '';
+  }
+
+  /** The clinic list again, as the current role loads it. */
+  retryClinics(): Promise<void> {
+    return isAdmin() ? this.loadClinicsForManagement() : this.loadClinics();
   }
 
   doctorsForClinic(clinicId: string): ClinicDoctorModel[] {
@@ -95,10 +118,11 @@ export class ClinicController {
           runInAction(() => {
             this.clinics = clinics;
             this.selectedClinic = clinics[0] ?? null;
+            this.clinicsLoadError = '';
           });
         }
       } catch (error) {
-        if (sessionUserId() === userId) showLoadError(error);
+        if (sessionUserId() === userId) this._clinicsLoadFailed(error);
       } finally {
         runInAction(() => {
           this.isLoading = false;
@@ -128,10 +152,11 @@ export class ClinicController {
           const held = this.selectedClinic;
           const kept = held === null ? undefined : clinics.find((c) => c.id === held.id);
           this.selectedClinic = kept ?? clinics[0] ?? null;
+          this.clinicsLoadError = '';
         });
       }
     } catch (error) {
-      if (sessionUserId() === userId) showLoadError(error);
+      if (sessionUserId() === userId) this._clinicsLoadFailed(error);
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -298,7 +323,16 @@ export class ClinicController {
       this.clinics = [];
       this.doctors = [];
       this.selectedClinic = null;
+      this.clinicsLoadError = '';
+      this.doctorsLoadErrors.clear();
     });
+  }
+
+  private _clinicsLoadFailed(error: unknown): void {
+    runInAction(() => {
+      this.clinicsLoadError = errorMessageWithDetails(error);
+    });
+    showLoadError(error);
   }
 
   private async _loadDoctorsNow(id: string, userId: string | null): Promise<void> {
@@ -310,10 +344,14 @@ export class ClinicController {
       if (sessionUserId() !== userId) return;
       runInAction(() => {
         this.doctors = [...this.doctors.filter((d) => d.clinicId.trim() !== id), ...fetched];
+        this.doctorsLoadErrors.delete(id);
       });
       this.loadedClinicIds.add(id);
     } catch (error) {
-      if (sessionUserId() === userId) showLoadError(error);
+      if (sessionUserId() === userId) {
+        runInAction(() => this.doctorsLoadErrors.set(id, errorMessageWithDetails(error)));
+        showLoadError(error);
+      }
     } finally {
       runInAction(() => {
         this.isDoctorsLoading = false;

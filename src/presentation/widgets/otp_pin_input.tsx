@@ -20,6 +20,8 @@ export interface OtpPinInputState {
   readonly value: string;
   /** Empties the boxes, reports the change and focuses the first box. */
   clear(): void;
+  /** Puts the focus in the first box (which opens the numeric keyboard). */
+  focusFirst(): void;
 }
 
 export interface OtpPinInputProps {
@@ -155,6 +157,9 @@ export function OtpPinInput({ onChanged, onCompleted, hasError = false, ref }: O
     clear() {
       commit(Array<string>(boxCount).fill(''));
       notifyChanged();
+      focusBox(0);
+    },
+    focusFirst() {
       focusBox(0);
     },
   }));

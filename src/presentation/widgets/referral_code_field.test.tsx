@@ -118,6 +118,25 @@ describe('ReferralCodeField', () => {
     expect(f.environments.referralPreview).toBeNull();
   });
 
+  it('clears the spinner at once when the field is emptied while a preview loads; the late reply shows nothing', async () => {
+    f.repo.autoPreview = false;
+    const t = renderField();
+    await t.user.type(t.input, 'AHMADI-24');
+    await f.passPreviewPause();
+    expect(t.shown()).toBe('referral-preview-loading');
+    await t.user.clear(t.input);
+    expect(t.shown()).toBe('referral-preview-empty');
+    await act(async () => {
+      f.repo.previewReplies
+        .get('AHMADI-24')!
+        .resolve(
+          new ReferralPreviewModel({ adminId: 'adm-1', adminName: 'دکتر احمدی', referralCode: 'AHMADI-24' }),
+        );
+    });
+    expect(t.shown()).toBe('referral-preview-empty');
+    expect(f.environments.isPreviewLoading).toBe(false);
+  });
+
   it('fades the old content out on a change of identity and replaces same-identity content at once', async () => {
     const t = renderField();
     await t.user.type(t.input, 'ab');

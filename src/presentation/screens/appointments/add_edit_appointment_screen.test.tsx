@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { AppointmentStatus, type AppointmentModel } from '../../../domain/models/appointment_model';
@@ -155,6 +155,25 @@ describe('AddEditAppointmentScreen', () => {
       expect(dateTile()).toHaveTextContent('1403/05/14 14:20');
     });
   });
+
+  it.each(['booked', 'create'] as const)(
+    'a second tap on "ثبت نوبت" while the %s request runs sends nothing more',
+    async (step) => {
+      const user = await mount();
+      await fillForm(user);
+      let release = () => undefined as void;
+      world.appointmentsRepo.gate = { step, until: new Promise<void>((resolve) => (release = resolve)) };
+      fireEvent.click(saveButton());
+      await act(() => world.h.drain());
+      fireEvent.click(saveButton());
+      await act(() => world.h.drain());
+      expect(world.appointmentsRepo.bookedAsked).toHaveLength(1);
+      release();
+      await waitFor(() => expect(world.noticeTexts()).toContain('موفق: نوبت با موفقیت ثبت شد'));
+      expect(world.appointmentsRepo.created).toHaveLength(1);
+      expect(saveButton()).toBeEnabled();
+    },
+  );
 
   describe('selections', () => {
     it('another clinic clears the doctor and keeps the date-time; a doctor keeps it too', async () => {

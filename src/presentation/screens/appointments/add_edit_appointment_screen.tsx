@@ -46,6 +46,7 @@ import { AppForm, FormController, useFormController } from '../../widgets/app_fo
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { DoctorPickCard } from '../../widgets/doctor_pick_card';
+import { InlineLoadError } from '../../widgets/inline_load_error';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { ModalScope } from '../../widgets/overlay_host';
@@ -99,6 +100,8 @@ class _AddEditAppointmentScreenState {
   readonly status = AppointmentStatus.pending;
   /** The platform picker shown now, if any. */
   picker: PickerRequest | null = null;
+  /** From the tap until the booking has ended, occupancy check included. */
+  isSubmitting = false;
 
   private mounted = false;
   private releaseClinicWatch: (() => void) | null = null;
@@ -109,6 +112,7 @@ class _AddEditAppointmentScreenState {
       selectedDoctorId: observable,
       selectedDateTime: observableRef,
       picker: observableRef,
+      isSubmitting: observable,
     });
   }
 
@@ -141,7 +145,7 @@ class _AddEditAppointmentScreenState {
 
   /** Until the doctors are known the clinic could still turn out to need one. */
   get isWaitingForDoctors(): boolean {
-    return this.clinics.isDoctorsLoading;
+    return this.clinics.isDoctorsLoading || this.clinics.doctorsLoadError(this.selectedClinicId ?? '') !== '';
   }
 
   async onClinicChanged(value: string | null): Promise<void> {
@@ -197,6 +201,7 @@ class _AddEditAppointmentScreenState {
   }
 
   async _handleSave(): Promise<void> {
+    if (this.isSubmitting) return;
     const error = (message: string) => AppSnackbar.show({ title: 'خطا', message });
     if (!this.form.validate()) return;
     const clinicId = this.selectedClinicId;
@@ -231,7 +236,16 @@ class _AddEditAppointmentScreenState {
       status: this.status,
       notes: notes === '' ? null : notes,
     });
-    await this.appointments.addAppointment(model);
+    runInAction(() => {
+      this.isSubmitting = true;
+    });
+    try {
+      await this.appointments.addAppointment(model);
+    } finally {
+      runInAction(() => {
+        this.isSubmitting = false;
+      });
+    }
   }
 }
 
@@ -305,10 +319,30 @@ const ClinicDropdownField = observer(function ClinicDropdownField({
   );
 });
 
+const _ClinicsLoadError = observer(function _ClinicsLoadError({
+  state,
+}: {
+  state: _AddEditAppointmentScreenState;
+}) {
+  const { clinics, clinicsLoadError } = state.clinics;
+  if (clinics.length > 0 || clinicsLoadError === '') return null;
+  return <InlineLoadError message={clinicsLoadError} onRetry={() => state.clinics.retryClinics()} />;
+});
+
 const _DoctorList = observer(function _DoctorList({ state }: { state: _AddEditAppointmentScreenState }) {
   const clinic = state._clinicForId(state.selectedClinicId);
   if (clinic === null) return null;
   const doctors = state.clinics.doctorsForClinic(clinic.id);
+  const loadError = state.clinics.doctorsLoadError(clinic.id);
+  if (doctors.length === 0 && loadError !== '') {
+    return (
+      <InlineLoadError
+        className="add-appointment__doctors"
+        message={loadError}
+        onRetry={() => state.clinics.selectClinicForBooking(clinic.id)}
+      />
+    );
+  }
   if (doctors.length === 0) return null;
   return (
     <div className="add-appointment__doctors">
@@ -352,7 +386,7 @@ const _DateTimeTile = observer(function _DateTimeTile({ state }: { state: _AddEd
 });
 
 const _SaveButton = observer(function _SaveButton({ state }: { state: _AddEditAppointmentScreenState }) {
-  const busy = state.appointments.isLoading;
+  const busy = state.isSubmitting || state.appointments.isLoading;
   return (
     <CustomButton
       label="ثبت نوبت"
@@ -528,6 +562,7 @@ export const AddEditAppointmentScreen = observer(function AddEditAppointmentScre
         <AppForm form={state.form}>
           <div className="add-appointment__list">
             <ClinicDropdownField state={state} />
+            <_ClinicsLoadError state={state} />
             <_DoctorList state={state} />
             <CustomTextField
               label="نام خدمت"

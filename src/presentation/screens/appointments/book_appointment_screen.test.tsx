@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { ApiException } from '../../../data/api/api_exception';
+import { connectionErrorText } from '../../../data/api/base_repository';
 import { AppointmentStatus, type AppointmentModel } from '../../../domain/models/appointment_model';
 import { ApiDateTimeValue } from '../../../utils/api_datetime';
 import { LocalDateTime } from '../../../utils/local_date_time';
@@ -76,6 +77,53 @@ async function fillForm(user: User, { service = 'جرم‌گیری', notes = '' 
 afterEach(() => {
   cleanup();
   stopBookingWorld();
+});
+
+const loadFailures: Array<[string, Error, string]> = [
+  ['no connection or a time-out', new ApiException(connectionErrorText), connectionErrorText],
+  ['a server error', new ApiException('خطای سرور', 503), 'خطای سرور'],
+  ['an unreadable reply', ApiException.invalidResponse, 'پاسخ سرور نامعتبر است.'],
+];
+
+describe('lists that could not be loaded', () => {
+  it.each(loadFailures)(
+    'the doctors of a clinic after %s: the reason and a retry in their place, and no booking meanwhile',
+    async (_kind, failure, text) => {
+      const user = await mount();
+      world.clinicsRepo.doctorsFailure = failure;
+      await chooseClinic(user, 'کلینیک لبخند');
+      const section = screen.getByRole('heading', { name: 'انتخاب پزشک' }).closest('section')!;
+      expect(within(section).getByRole('alert')).toHaveTextContent(text);
+      expect(screen.queryByRole('button', { name: /دکتر مهدی رضایی/ })).toBeNull();
+      expect(submitButton()).toBeDisabled();
+
+      world.clinicsRepo.doctorsFailure = null;
+      await user.click(within(section).getByRole('button', { name: 'تلاش مجدد' }));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: /دکتر مهدی رضایی/ })).toBeInTheDocument(),
+      );
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it.each(loadFailures)('the clinics after %s: the reason and a retry', async (_kind, failure, text) => {
+    world = await startBookingWorld({ clinics: [smile], doctors: [drA] });
+    // as when the first load after sign-in failed
+    runInAction(() => {
+      world.clinics.clinics = [];
+    });
+    world.clinicsRepo.clinicsFailure = failure;
+    await act(() => world.clinics.loadClinics());
+    const user = userEvent.setup();
+    render(<BookAppointmentScreen />);
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByText('مطب/کلینیکی ثبت نشده است')).toBeNull();
+
+    world.clinicsRepo.clinicsFailure = null;
+    await user.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await waitFor(() => expect(clinicCard('کلینیک لبخند')).toBeInTheDocument());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('BookAppointmentScreen', () => {

@@ -47,6 +47,7 @@ import { CustomTextField } from '../../widgets/custom_text_field';
 import { DateTimeSelectorDialog } from '../../widgets/date_time_selector_dialog';
 import { DoctorPickCard } from '../../widgets/doctor_pick_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
+import { InlineLoadError } from '../../widgets/inline_load_error';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';
@@ -150,6 +151,7 @@ class _BookAppointmentScreenState {
       this._clinicForId(this.selectedClinicId) !== null &&
       // Until the doctors are known the clinic could still turn out to need one.
       !this.clinics.isDoctorsLoading &&
+      this.clinics.doctorsLoadError(this.selectedClinicId ?? '') === '' &&
       (!this._needsDoctorSelection || this.selectedDoctor !== null) &&
       this.selectedDateTime !== null &&
       this.serviceName.text.trim() !== ''
@@ -295,7 +297,10 @@ function _ModernSectionTitle({ title, icon }: { title: string; icon: string }) {
 }
 
 const _ClinicList = observer(function _ClinicList({ state }: { state: _BookAppointmentScreenState }) {
-  const { clinics } = state.clinics;
+  const { clinics, clinicsLoadError } = state.clinics;
+  if (clinics.length === 0 && clinicsLoadError !== '') {
+    return <InlineLoadError message={clinicsLoadError} onRetry={() => state.clinics.retryClinics()} />;
+  }
   if (clinics.length === 0) {
     return <SectionEmptyState icon={businessOutline} message="مطب/کلینیکی ثبت نشده است" />;
   }
@@ -325,6 +330,18 @@ const _DoctorList = observer(function _DoctorList({ state }: { state: _BookAppoi
       <div className="book-screen__doctors-loading">
         <IonSpinner name="circular" aria-label="در حال بارگذاری پزشکان" />
       </div>
+    );
+  }
+  const loadError = state.clinics.doctorsLoadError(clinic.id);
+  if (doctors.length === 0 && loadError !== '') {
+    return (
+      <section className="book-screen__section">
+        <_ModernSectionTitle title="انتخاب پزشک" icon={personCircleOutline} />
+        <InlineLoadError
+          message={loadError}
+          onRetry={() => state.clinics.selectClinicForBooking(clinic.id)}
+        />
+      </section>
     );
   }
   if (doctors.length === 0) return null;

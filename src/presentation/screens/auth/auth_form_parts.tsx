@@ -1,12 +1,12 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { callOutline } from 'ionicons/icons';
+import { callOutline, personOutline } from 'ionicons/icons';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
 import type { AuthController } from '../../controllers/auth_controller';
 import { AppForm, type FormController } from '../../widgets/app_form';
 import { CustomButton } from '../../widgets/custom_button';
-import { CustomTextField } from '../../widgets/custom_text_field';
+import { CustomTextField, type TextValidator } from '../../widgets/custom_text_field';
 import { validateMobilePhone } from '../../widgets/otp_pin_input';
 import type { TextFieldController } from '../../widgets/text_field_controller';
 import { OtpVerifyArgs } from './otp_verify_args';
@@ -18,6 +18,8 @@ export async function sendOtpAndOpenVerify(
   isMounted: () => boolean,
   extra: { fullName?: string; referralCode?: string | null; isRegistration: boolean },
 ): Promise<void> {
+  // The button turns busy only on the next render; a second tap before it sends nothing.
+  if (auth.isLoading) return;
   const result = await auth.sendOtp(phone);
   if (!result || !isMounted()) return;
   locator.find(AppNavigator).push('/otp-verify', {
@@ -41,6 +43,50 @@ export function AuthPhoneField({ controller }: { controller: TextFieldController
       prefixIcon={callOutline}
       validator={validateMobilePhone}
     />
+  );
+}
+
+/** The server keeps at most this many characters of a full name. */
+export const fullNameMaxLength = 100;
+export const fullNameTooLongText = 'نام و نام خانوادگی حداکثر ۱۰۰ کاراکتر است؛ بیشتر از آن حذف شد.';
+
+/** The first `max` characters (code points, so no surrogate pair is split). */
+export function clipToLength(text: string, max: number): string {
+  const chars = Array.from(text);
+  return chars.length <= max ? text : chars.slice(0, max).join('');
+}
+
+/** The full-name field: longer text than the server keeps is cut, and the user is told. */
+export function AuthFullNameField({
+  controller,
+  hint,
+  validator,
+}: {
+  controller: TextFieldController;
+  hint: string;
+  validator?: TextValidator;
+}) {
+  const [clipped, setClipped] = useState(false);
+  return (
+    <div className="auth-screen__name-field">
+      <CustomTextField
+        label="نام و نام خانوادگی"
+        hint={hint}
+        controller={controller}
+        prefixIcon={personOutline}
+        validator={validator}
+        onChanged={(text) => {
+          const kept = clipToLength(text, fullNameMaxLength);
+          if (kept !== text) controller.setText(kept);
+          setClipped(kept !== text);
+        }}
+      />
+      {clipped ? (
+        <p className="auth-screen__field-note" role="alert">
+          {fullNameTooLongText}
+        </p>
+      ) : null}
+    </div>
   );
 }
 

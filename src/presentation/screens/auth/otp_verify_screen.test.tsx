@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../data/api/api_exception';
+import { connectionErrorText } from '../../../data/api/base_repository';
 import {
   AccountBlockedException,
   OtpExpiredException,
@@ -20,12 +21,19 @@ import {
   type AuthFixture,
 } from './test_support/auth_fixture';
 
-/** Holds every code request and code check until the test lets it go. */
+/** Holds every code request, code check and environment read until the test lets it go. */
 class GatedAuthRepository extends MemoryAuthRepository {
   private readonly gates: Array<() => void> = [];
   verifyCount = 0;
+  sendCount = 0;
+
+  override async getMyAdmins() {
+    await new Promise<void>((resolve) => this.gates.push(resolve));
+    return super.getMyAdmins();
+  }
 
   override async sendOtp(phone: string): Promise<OtpSendResultModel> {
+    this.sendCount += 1;
     await new Promise<void>((resolve) => this.gates.push(resolve));
     return super.sendOtp(phone);
   }
@@ -171,40 +179,83 @@ describe('OtpVerifyScreen', () => {
       expect(f.auth.isLoggedIn).toBe(true);
     });
 
+    it('puts the focus in the first box on opening, with the numeric keyboard', async () => {
+      await open({});
+      await f.drain();
+      expect(document.activeElement).toBe(boxes()[0]);
+      expect(boxes()[0]).toHaveAttribute('inputmode', 'numeric');
+    });
+
+    const blockedText = 'حساب شما از طرف مدیریت مسدود شده است.';
     it.each([
-      ['a wrong code', OtpInvalidCodeException.instance, 'خطا: کد تأیید اشتباه است.'],
+      ['a wrong code', OtpInvalidCodeException.instance, 'خطا: کد تأیید اشتباه است.', true],
       [
         'an expired code',
         OtpExpiredException.instance,
         'خطا: کد تأیید منقضی شده است. دوباره درخواست کد دهید.',
+        true,
       ],
+      ['a blocked account', AccountBlockedException.instance, `دسترسی محدود: ${blockedText}`, false],
       [
-        'a missing name',
-        OtpFullNameRequiredException.instance,
-        withoutZwnj('تکمیل ثبت‌نام: نام و نام خانوادگی برای ثبت‌نام الزامی است.'),
+        'no connection or a time-out',
+        new ApiException(connectionErrorText),
+        `خطا: ${connectionErrorText}`,
+        false,
       ],
-      [
-        'a blocked account',
-        AccountBlockedException.instance,
-        'دسترسی محدود: حساب شما از طرف مدیریت مسدود شده است.',
-      ],
-      ['another failure', new ApiException('خطای سرور', 500), 'خطا: خطای سرور'],
-    ])('after %s shows the error look and asks for the name', async (_name, failure, notice) => {
+      ['a server error', new ApiException('خطای سرور', 500), 'خطا: خطای سرور', false],
+      ['an unreadable reply', ApiException.invalidResponse, 'خطا: پاسخ سرور نامعتبر است.', false],
+    ])(
+      'after %s shows its notice, keeps the code, asks for no name, and the next check signs in',
+      async (kind, failure, notice, errorLook) => {
+        const user = await open({});
+        f.repo.verifyResult = failure;
+        await typeCode(user, '1234');
+        await f.until(() => f.h.notices.length > 0);
+        expect(f.notices()).toEqual([notice]);
+        expect(f.h.navigator.log).toEqual([]);
+        expect(hasErrorLook()).toBe(errorLook);
+        expect(text('.otp-verify-screen__blocked')).toBe(kind === 'a blocked account' ? blockedText : '');
+        expect(nameField()).toBeNull();
+        expect(boxes().map((b) => b.value)).toEqual(['1', '2', '3', '4']);
+        expect(verifyButton()).toBeEnabled();
+
+        f.repo.verifyResult = null;
+        const sent: Array<string | null | undefined> = [];
+        const verify = f.repo.verifyOtp.bind(f.repo);
+        f.repo.verifyOtp = (args) => {
+          sent.push(args.fullName);
+          return verify(args);
+        };
+        await user.click(verifyButton());
+        await f.until(() => f.h.navigator.log.length > 0);
+        expect(sent).toEqual([null]);
+        expect(f.h.navigator.log).toEqual(['replaceAll /home']);
+        expect(f.auth.isLoggedIn).toBe(true);
+      },
+    );
+
+    it('asks for the name only when the server needs one for a new account', async () => {
       const user = await open({});
-      f.repo.verifyResult = failure;
+      f.repo.verifyResult = OtpFullNameRequiredException.instance;
       await typeCode(user, '1234');
       await f.until(() => f.h.notices.length > 0);
-      expect(f.notices()).toEqual([notice]);
-      expect(f.h.navigator.log).toEqual([]);
-      expect(hasErrorLook()).toBe(true);
+      expect(f.notices()).toEqual([
+        withoutZwnj('تکمیل ثبت‌نام: نام و نام خانوادگی برای ثبت‌نام الزامی است.'),
+      ]);
+      expect(hasErrorLook()).toBe(false);
       expect(nameField()).not.toBeNull();
       expect(verifyButton()).toBeDisabled();
-
       await user.type(nameField()!, ' ع ');
       expect(verifyButton()).toBeDisabled();
       await user.type(nameField()!, 'لی');
       expect(verifyButton()).toBeEnabled();
+    });
 
+    it('a wrong code looks wrong until a digit is deleted', async () => {
+      const user = await open({});
+      f.repo.verifyResult = OtpInvalidCodeException.instance;
+      await typeCode(user, '1234');
+      await f.until(() => hasErrorLook());
       await user.click(boxes()[3]!);
       await user.keyboard('{Backspace}');
       expect(hasErrorLook()).toBe(false);
@@ -255,8 +306,19 @@ describe('OtpVerifyScreen', () => {
     });
   });
 
+  it('clears the referral preview when it is removed', async () => {
+    const user = await open({});
+    await user.click(screen.getByRole('button', { name: 'کد معرف دارید؟' }));
+    await user.type(referralField()!, 'AHMADI-24');
+    await f.until(() => f.environments.referralPreview !== null);
+    cleanup();
+    await f.drain();
+    expect(f.environments.referralPreview).toBeNull();
+    expect(f.environments.referralInput).toBe('');
+  });
+
   describe('in the registration flow', () => {
-    it('starts with the typed name, checks on the fourth digit and sends the name from the registration screen', async () => {
+    it('starts with the typed name and sends the name as edited here', async () => {
       const sent: Array<[string | null | undefined, string | null | undefined]> = [];
       const repo = new MemoryAuthRepository();
       const verify = repo.verifyOtp.bind(repo);
@@ -273,10 +335,10 @@ describe('OtpVerifyScreen', () => {
       expect(referralField()).toBeNull();
       expect(screen.queryByRole('button', { name: 'کد معرف دارید؟' })).toBeNull();
       await user.clear(nameField()!);
-      await user.type(nameField()!, 'رضا');
+      await user.type(nameField()!, ' رضا کریمی ');
       await typeCode(user, '1234');
       await f.until(() => f.h.navigator.log.length > 0);
-      expect(sent).toEqual([['علی رضایی', 'AHMADI-24']]);
+      expect(sent).toEqual([['رضا کریمی', 'AHMADI-24']]);
       expect(f.notices()).toEqual([withoutZwnj('موفق: ثبت‌نام با موفقیت انجام شد')]);
       expect(f.h.navigator.log).toEqual(['replaceAll /home']);
     });
@@ -294,38 +356,64 @@ describe('OtpVerifyScreen', () => {
     });
   });
 
-  describe('one code check at a time', () => {
-    it('a fourth digit typed again while a check runs starts no second check', async () => {
-      const repo = new GatedAuthRepository();
-      const user = await open({}, repo);
-      await typeCode(user, '1234');
-      expect(repo.verifyCount).toBe(1);
-      expect(verifyButton()).toBeDisabled();
+  describe('one request at a time', () => {
+    // Straight to the handler, as a tap that lands before the busy look is drawn.
+    const tapVerify = async () => void fireEvent.click(verifyButton());
+    const tapResend = async () => void fireEvent.click(resendButton());
+    type Step = 'check' | 'new code';
+    const secondTaps: Array<
+      [
+        string,
+        Step,
+        'check' | 'hand-over' | 'request',
+        (u: ReturnType<typeof userEvent.setup>) => Promise<void>,
+      ]
+    > = [
+      ['the verify button during the check', 'check', 'check', tapVerify],
+      ['the verify button during the hand-over to the home screen', 'check', 'hand-over', tapVerify],
+      [
+        'the fourth digit again during the check',
+        'check',
+        'check',
+        async (user) => {
+          await user.keyboard('{Backspace}');
+          await user.click(boxes()[3]!);
+          await user.keyboard('4');
+        },
+      ],
+      ['"ارسال مجدد کد" during the check', 'check', 'check', tapResend],
+      ['"ارسال مجدد کد" again during a new-code request', 'new code', 'request', tapResend],
+      ['the fourth digit during a new-code request', 'new code', 'request', (user) => typeCode(user, '1234')],
+    ];
 
-      await user.keyboard('{Backspace}');
-      await user.click(boxes()[3]!);
-      await user.keyboard('4');
-      await f.drain();
-      expect(repo.verifyCount).toBe(1);
-
-      repo.releaseAll();
-      await f.until(() => f.h.navigator.log.length > 0);
-      await f.drain();
-      expect(f.h.navigator.log).toEqual(['replaceAll /home']);
-      expect(f.auth.isLoggedIn).toBe(true);
-      expect(f.h.notices).toEqual([]);
-    });
-
-    it('a fourth digit typed while a new code is being requested starts no check', async () => {
+    it.each(secondTaps)('%s sends nothing more', async (_name, first, during, secondTap) => {
       const repo = new GatedAuthRepository();
       const user = await open({ resendCooldownSeconds: 0 }, repo);
-      await user.click(resendButton());
-      expect(f.auth.isLoading).toBe(true);
-      await typeCode(user, '1234');
-      expect(repo.verifyCount).toBe(0);
-      repo.releaseAll();
-      await f.until(() => !f.auth.isLoading);
-      expect(repo.verifyCount).toBe(0);
+      if (first === 'check') await typeCode(user, '1234');
+      else await user.click(resendButton());
+      if (during === 'hand-over') {
+        // the check has passed; the environments of the new session are being read
+        for (let i = 0; i < 10 && !f.auth.isLoggedIn; i += 1) {
+          repo.releaseAll();
+          await f.drain();
+        }
+        expect(f.auth.isLoggedIn).toBe(true);
+        expect(f.h.navigator.log).toEqual([]);
+      }
+      await secondTap(user);
+      await f.drain();
+      expect([repo.verifyCount, repo.sendCount]).toEqual(first === 'check' ? [1, 0] : [0, 1]);
+
+      for (let i = 0; i < 10; i += 1) {
+        repo.releaseAll();
+        await f.drain();
+      }
+      expect([repo.verifyCount, repo.sendCount]).toEqual(first === 'check' ? [1, 0] : [0, 1]);
+      expect(f.h.notices).toEqual([]);
+      if (first === 'check') {
+        expect(f.h.navigator.log).toEqual(['replaceAll /home']);
+        expect(f.auth.isLoggedIn).toBe(true);
+      }
     });
   });
 });

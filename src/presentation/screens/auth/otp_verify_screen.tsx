@@ -1,6 +1,6 @@
 import { createRef, useEffect, useState } from 'react';
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { chatbubbleEllipsesOutline, personOutline } from 'ionicons/icons';
+import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AppNavigator } from '../../../services/app_navigator';
@@ -8,13 +8,15 @@ import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_s
 import { locator } from '../../../services/service_locator';
 import { normalizePhone } from '../../../utils/phone_utils';
 import { isReferralCodeFormatValid, normalizeReferralCode } from '../../../utils/referral_code_utils';
-import { AuthController } from '../../controllers/auth_controller';
+import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
+import { AuthController, OtpVerifyOutcome } from '../../controllers/auth_controller';
+import { accountBlockedMessage } from '../../widgets/account_blocked_notice';
 import { CustomButton } from '../../widgets/custom_button';
-import { CustomTextField } from '../../widgets/custom_text_field';
 import { OtpPinInput, type OtpPinInputState } from '../../widgets/otp_pin_input';
 import { ReferralCodeField } from '../../widgets/referral_code_field';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import { ToolbarBackButton } from '../../widgets/toolbar_back_button';
+import { AuthFullNameField } from './auth_form_parts';
 import { OtpVerifyArgs } from './otp_verify_args';
 import './auth_screens.css';
 import './otp_verify_screen.css';
@@ -32,6 +34,10 @@ class _OtpVerifyScreenState {
   referralShown = false;
   secondsLeft = 0;
   codeError = false;
+  /** The last check found the account blocked; stays until the code is changed. */
+  accountBlocked = false;
+  /** A check (with the hand-over after it) or a new-code request is running. */
+  busy = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly hasArgument: boolean;
   private mounted = false;
@@ -54,6 +60,8 @@ class _OtpVerifyScreenState {
       referralShown: observable,
       secondsLeft: observable,
       codeError: observable,
+      accountBlocked: observable,
+      busy: observable,
     });
   }
 
@@ -66,11 +74,9 @@ class _OtpVerifyScreenState {
     return !this.needsName || this.nameController.text.trim().length >= 2;
   }
 
+  /** What the name field shows is what is sent; it starts with the name from registration. */
   get effectiveFullName(): string | null {
-    const given = this.args.fullName?.trim() ?? '';
-    if (given !== '') return given;
-    if (this.nameNeeded || this.args.isRegistration) return this.nameController.text.trim();
-    return null;
+    return this.needsName ? this.nameController.text.trim() : null;
   }
 
   get effectiveReferral(): string | null {
@@ -94,17 +100,26 @@ class _OtpVerifyScreenState {
       return;
     }
     this.startResendTimer(this.args.resendCooldownSeconds);
+    // Typing the code works at once: the first box takes the focus once the page is drawn.
+    (locator.tryFind(FrameScheduler) ?? fallbackFrames).afterFrame(() => {
+      if (this.mounted) this.pinInput.current?.focusFirst();
+    });
   }
 
   dispose(): void {
     this.mounted = false;
     this.cancelTimer();
+    // A preview typed here must not show on the next screen with a referral field.
+    locator.tryFind(AdminEnvironmentController)?.clearReferralPreview();
   }
 
   setCode(code: string): void {
     runInAction(() => {
       this.code = code;
-      if (code.length < 4) this.codeError = false;
+      if (code.length < 4) {
+        this.codeError = false;
+        this.accountBlocked = false;
+      }
     });
   }
 
@@ -129,46 +144,77 @@ class _OtpVerifyScreenState {
     }, 1000);
   }
 
-  async resendOtp(): Promise<void> {
-    if (this.secondsLeft >= 1) return;
-    const result = await this.auth.sendOtp(this.args.phone);
-    if (!result || !this.mounted) return;
-    runInAction(() => {
-      this.codeError = false;
-      this.args = this.args.copyWith({
-        expiresInSeconds: result.expiresInSeconds,
-        resendCooldownSeconds: result.resendCooldownSeconds,
-      });
-    });
-    this.pinInput.current?.clear();
-    this.startResendTimer(result.resendCooldownSeconds);
+  get canResend(): boolean {
+    return this.secondsLeft < 1 && !this.busy;
   }
 
+  async resendOtp(): Promise<void> {
+    if (!this.canResend || this.auth.isLoading) return;
+    this.setBusy(true);
+    try {
+      const result = await this.auth.sendOtp(this.args.phone);
+      if (!result || !this.mounted) return;
+      runInAction(() => {
+        this.codeError = false;
+        this.accountBlocked = false;
+        this.args = this.args.copyWith({
+          expiresInSeconds: result.expiresInSeconds,
+          resendCooldownSeconds: result.resendCooldownSeconds,
+        });
+      });
+      this.pinInput.current?.clear();
+      this.startResendTimer(result.resendCooldownSeconds);
+    } finally {
+      if (this.mounted) this.setBusy(false);
+    }
+  }
+
+  /**
+   * Busy from the first tap until the hand-over to the home screen has ended: a second check
+   * would send the spent code again, and a refusal then would sign the new session out.
+   */
   async verify(): Promise<void> {
-    // The automatic run on the fourth digit waits for a running request like the button does:
-    // two overlapping checks could otherwise leave the app on the home screen signed out.
-    if (!this.canVerify || this.auth.isLoading) return;
+    if (!this.canVerify || this.busy || this.auth.isLoading) return;
     const referral = this.effectiveReferral;
     // The referral field already shows its format error.
     if (referral !== null && !isReferralCodeFormatValid(referral)) return;
     runInAction(() => {
       this.codeError = false;
+      this.accountBlocked = false;
+      this.busy = true;
     });
-    const ok = await this.auth.verifyOtp({
-      phone: this.args.phone,
-      code: this.code,
-      fullName: this.effectiveFullName,
-      adminReferralCode: referral,
-    });
-    if (!this.mounted) return;
-    if (ok) {
-      await this.auth.navigateAfterAuth();
-      return;
+    try {
+      const outcome = await this.auth.verifyOtpOutcome({
+        phone: this.args.phone,
+        code: this.code,
+        fullName: this.effectiveFullName,
+        adminReferralCode: referral,
+      });
+      if (!this.mounted) return;
+      if (outcome === OtpVerifyOutcome.signedIn) {
+        await this.auth.navigateAfterAuth();
+        return;
+      }
+      runInAction(() => {
+        switch (outcome) {
+          case OtpVerifyOutcome.fullNameRequired:
+            this.nameNeeded = true;
+            break;
+          case OtpVerifyOutcome.invalidCode:
+          case OtpVerifyOutcome.expiredCode:
+            this.codeError = true;
+            break;
+          case OtpVerifyOutcome.accountBlocked:
+            this.accountBlocked = true;
+            break;
+          default:
+            // the screen stays as it was, ready for another try
+            break;
+        }
+      });
+    } finally {
+      if (this.mounted) this.setBusy(false);
     }
-    runInAction(() => {
-      if (!this.nameNeeded && !this.args.isRegistration) this.nameNeeded = true;
-      this.codeError = true;
-    });
   }
 
   showReferral(): void {
@@ -179,6 +225,12 @@ class _OtpVerifyScreenState {
 
   back(): void {
     locator.find(AppNavigator).back();
+  }
+
+  private setBusy(busy: boolean): void {
+    runInAction(() => {
+      this.busy = busy;
+    });
   }
 
   private cancelTimer(): void {
@@ -196,7 +248,8 @@ export const OtpVerifyScreen = observer(function OtpVerifyScreen() {
   }, [state]);
 
   const { args } = state;
-  const canResend = state.secondsLeft < 1;
+  const canResend = state.canResend;
+  const countingDown = state.secondsLeft >= 1;
 
   return (
     <IonPage>
@@ -224,18 +277,18 @@ export const OtpVerifyScreen = observer(function OtpVerifyScreen() {
                 hasError={state.codeError}
               />
             </div>
+            {state.accountBlocked ? (
+              <p className="otp-verify-screen__blocked" role="alert">
+                {accountBlockedMessage}
+              </p>
+            ) : null}
             <p className="otp-verify-screen__validity">
               اعتبار کد: {Math.floor(args.expiresInSeconds / 60)} دقیقه
             </p>
             {state.needsName || state.referralShown ? (
               <div className="auth-screen__fields">
                 {state.needsName ? (
-                  <CustomTextField
-                    label="نام و نام خانوادگی"
-                    hint="برای ثبت‌نام الزامی است"
-                    controller={state.nameController}
-                    prefixIcon={personOutline}
-                  />
+                  <AuthFullNameField controller={state.nameController} hint="برای ثبت‌نام الزامی است" />
                 ) : null}
                 {state.referralShown ? (
                   <ReferralCodeField
@@ -252,7 +305,7 @@ export const OtpVerifyScreen = observer(function OtpVerifyScreen() {
                 label="تأیید و ورود"
                 compact
                 liquidGlass
-                isLoading={state.auth.isLoading}
+                isLoading={state.busy || state.auth.isLoading}
                 onPressed={state.canVerify ? () => void state.verify() : null}
               />
             </div>
@@ -260,9 +313,10 @@ export const OtpVerifyScreen = observer(function OtpVerifyScreen() {
               type="button"
               className={`otp-verify-screen__text-button${canResend ? '' : ' otp-verify-screen__text-button--dimmed'}`}
               disabled={!canResend}
+              aria-busy={state.busy || undefined}
               onClick={() => void state.resendOtp()}
             >
-              {canResend ? 'ارسال مجدد کد' : `ارسال مجدد (${state.secondsLeft}s)`}
+              {countingDown ? `ارسال مجدد (${state.secondsLeft}s)` : 'ارسال مجدد کد'}
             </button>
             {!args.isRegistration && !state.referralShown ? (
               <button

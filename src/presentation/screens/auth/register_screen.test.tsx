@@ -85,7 +85,8 @@ describe('RegisterScreen', () => {
     render(<RegisterScreen />);
     await fillAndSend({ name: '  علی رضایی ', phone: ' ۰۹۱۲۳۴۵۶۷۸۹ ', referral });
     await f.until(() => f.h.navigator.log.length > 0);
-    expect(f.repo.calls).toEqual(['sendOtp ۰۹۱۲۳۴۵۶۷۸۹']);
+    // On a slow run the preview of the typed code may also have been asked for.
+    expect(f.repo.calls.filter((c) => !c.startsWith('getReferralPreview'))).toEqual(['sendOtp ۰۹۱۲۳۴۵۶۷۸۹']);
     expect(f.h.navigator.log).toEqual(['push /otp-verify']);
     const args = f.h.navigator.currentArgument;
     expect(args).toBeInstanceOf(OtpVerifyArgs);
@@ -110,6 +111,25 @@ describe('RegisterScreen', () => {
       'علی رضایی',
       '09123456789',
     ]);
+  });
+
+  it('keeps a pasted name to the 100 characters the server takes, says so, and sends no more', async () => {
+    render(<RegisterScreen />);
+    const user = userEvent.setup();
+    await user.click(nameField());
+    await user.paste(`${'ن'.repeat(99)}😀${'x'.repeat(100_000)}`);
+    expect(withoutZwnj(screen.getByRole('alert').textContent ?? '')).toBe(
+      withoutZwnj('نام و نام خانوادگی حداکثر ۱۰۰ کاراکتر است؛ بیشتر از آن حذف شد.'),
+    );
+    expect(nameField()).toHaveValue(`${'ن'.repeat(99)}😀`);
+    await user.type(phoneField(), '09123456789');
+    await user.click(sendButton());
+    await f.until(() => f.h.navigator.log.length > 0);
+    expect((f.h.navigator.currentArgument as OtpVerifyArgs).fullName).toBe(`${'ن'.repeat(99)}😀`);
+
+    await user.clear(nameField());
+    await user.type(nameField(), 'علی');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('goes back to the login screen by its link', async () => {

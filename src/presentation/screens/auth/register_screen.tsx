@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
@@ -7,14 +6,16 @@ import { isReferralCodeFormatValid, normalizeReferralCode } from '../../../utils
 import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { FormController } from '../../widgets/app_form';
-import { CustomTextField } from '../../widgets/custom_text_field';
 import { ReferralCodeField } from '../../widgets/referral_code_field';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import {
   AuthFormPage,
+  AuthFullNameField,
   AuthPhoneField,
   AuthSendCodeButton,
   AuthSwitchLine,
+  clipToLength,
+  fullNameMaxLength,
   sendOtpAndOpenVerify,
 } from './auth_form_parts';
 import './auth_screens.css';
@@ -56,7 +57,7 @@ class _RegisterScreenState {
     if (referralText !== '' && !isReferralCodeFormatValid(referralText)) return;
     const referralCode = referralText === '' ? null : normalizeReferralCode(referralText);
     await sendOtpAndOpenVerify(this.auth, this.phone.text.trim(), () => this.mounted, {
-      fullName: this.fullName.text.trim(),
+      fullName: clipToLength(this.fullName.text, fullNameMaxLength).trim(),
       referralCode,
       isRegistration: true,
     });
@@ -80,11 +81,9 @@ export const RegisterScreen = observer(function RegisterScreen() {
       <h1 className="auth-screen__title">ثبت نام در سامانه</h1>
       <p className="auth-screen__subtitle">اطلاعات خود را وارد کنید؛ تأیید با کد پیامکی انجام می‌شود</p>
       <div className="auth-screen__fields">
-        <CustomTextField
-          label="نام و نام خانوادگی"
-          hint="نام کامل را وارد کنید"
+        <AuthFullNameField
           controller={state.fullName}
-          prefixIcon={personOutline}
+          hint="نام کامل را وارد کنید"
           validator={validateFullName}
         />
         <AuthPhoneField controller={state.phone} />

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
+import { ApiException } from '../../../data/api/api_exception';
+import { connectionErrorText } from '../../../data/api/base_repository';
 import { AnnouncementModel, AnnouncementType } from '../../../domain/models/announcement_model';
 import { PatientAccountStatus } from '../../../domain/models/patient_model';
 import { UserRole } from '../../../domain/models/user_role';
@@ -79,6 +81,8 @@ interface HomeOptions {
   announcements?: AnnouncementModel[];
   /** Lets the first frame pass and the start-up settle. */
   settle?: boolean;
+  /** The environments cannot be read. */
+  failure?: Error;
 }
 
 let f: EnvironmentFixture;
@@ -92,6 +96,7 @@ async function openHome(opts: HomeOptions = {}) {
     route: '/home',
   });
   f.repo.token = 'token-1';
+  f.repo.myAdminsFailure = opts.failure ?? null;
   if (opts.role === UserRole.admin) {
     f.repo.user = makeUser({ id: 'adm-9', role: UserRole.admin });
     f.repo.environments = [];
@@ -179,6 +184,66 @@ describe('HomeScreen tabs', () => {
     await tapTab(2);
     await tapTab(1);
     expect(counters()).toEqual([3, 1]);
+  });
+});
+
+describe('HomeScreen when the environments could not be loaded', () => {
+  const loadError = () => document.querySelector('.home-screen__load-error');
+  const failures: Array<[string, Error, string]> = [
+    ['no connection or a time-out', new ApiException(connectionErrorText), connectionErrorText],
+    ['a server error', new ApiException('خطای سرور', 502), 'خطای سرور'],
+    ['an unreadable reply', ApiException.invalidResponse, 'پاسخ سرور نامعتبر است.'],
+  ];
+
+  it.each(failures)('after %s says so with a retry, not the lock overlay', async (_kind, failure, text) => {
+    await openHome({ failure });
+    expect(overlay()).toBeNull();
+    expect(loadError()).not.toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeEnabled();
+    await tapTab(4);
+    expect(loadError()).toBeNull();
+  });
+
+  it.each<[string, boolean, 'the retry button' | 'a return to the app']>([
+    ['a signed-in patient', true, 'the retry button'],
+    ['a signed-in patient', true, 'a return to the app'],
+    ['a start made offline', false, 'the retry button'],
+    ['a start made offline', false, 'a return to the app'],
+  ])(
+    '%s gets his environments (signed in: %s) by %s once the server answers',
+    async (_name, signedIn, how) => {
+      await openHome({ failure: new ApiException(connectionErrorText) });
+      if (!signedIn) {
+        runInAction(() => {
+          f.auth.isLoggedIn = false;
+          f.auth.isRestoringSession = false;
+        });
+      }
+      expect(loadError()).not.toBeNull();
+      f.repo.myAdminsFailure = null;
+      const refresh = vi.spyOn(AppRefreshController.prototype, 'refreshAll');
+      if (how === 'the retry button') fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+      else lifecycle.resume();
+      for (let i = 0; i < 10 && loadError() !== null; i += 1) await f.drain();
+      expect(loadError()).toBeNull();
+      expect(overlay()).toBeNull();
+      expect(f.auth.isLoggedIn).toBe(true);
+      expect(f.environments.hasActiveEnvironment).toBe(true);
+      await f.drain();
+      expect(refresh).toHaveBeenCalled();
+    },
+  );
+
+  it('keeps the environments it has when a later load fails', async () => {
+    await openHome();
+    expect(f.environments.hasActiveEnvironment).toBe(true);
+    f.repo.myAdminsFailure = new ApiException(connectionErrorText);
+    await act(() => f.environments.loadMyAdmins(true));
+    await f.drain();
+    expect(f.environments.hasActiveEnvironment).toBe(true);
+    expect(loadError()).toBeNull();
+    expect(overlay()).toBeNull();
   });
 });
 

@@ -13,6 +13,7 @@ import { AppRefreshController } from '../../controllers/app_refresh_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
 import { EnvironmentLockOverlay } from '../../widgets/environment_lock_overlay';
+import { InlineLoadError } from '../../widgets/inline_load_error';
 import { ModernBottomNavBar } from '../../widgets/modern_bottom_nav_bar';
 import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
 import { AnnouncementsScreen } from '../announcements/announcements_screen';
@@ -63,11 +64,22 @@ export class _HomeScreenState {
     return auth !== undefined && auth.currentRole === UserRole.user;
   }
 
-  get _shouldShowEnvironmentLock(): boolean {
+  /** A patient without a usable environment in hand, on a tab that needs one. */
+  private get _lacksEnvironment(): boolean {
     if (!this._isPatientUser) return false;
     const environments = locator.tryFind(AdminEnvironmentController);
     if (!environments || this.currentIndex === settingsTabIndex) return false;
     return !environments.hasActiveEnvironment;
+  }
+
+  /** Only when the server's answer leaves the patient without a usable environment. */
+  get _shouldShowEnvironmentLock(): boolean {
+    return this._lacksEnvironment && locator.find(AdminEnvironmentController).loadError === '';
+  }
+
+  /** The environments could not be loaded: the patient is told so, not asked to join one. */
+  get _shouldShowEnvironmentLoadError(): boolean {
+    return this._lacksEnvironment && locator.find(AdminEnvironmentController).loadError !== '';
   }
 
   start(): void {
@@ -75,7 +87,9 @@ export class _HomeScreenState {
     if (this.started) return;
     this.started = true;
     this.removeResumeListener = this.lifecycle.onResume(() => {
-      if (this.shown) void this._refreshSession();
+      if (!this.shown) return;
+      if (locator.tryFind(AdminEnvironmentController)?.loadError) void this._retryEnvironments();
+      else void this._refreshSession();
     });
     if (this.bootstrapScheduled) return;
     this.bootstrapScheduled = true;
@@ -102,6 +116,19 @@ export class _HomeScreenState {
       if (this._isPatientUser && !environments.hasActiveEnvironment) environments.clearTenantScopedCaches();
     }
     await this._refreshSession();
+  }
+
+  /**
+   * After the environments could not be loaded: the session of a start made offline is
+   * restored again, else the environments are read again; once they came, the whole refresh.
+   */
+  async _retryEnvironments(): Promise<void> {
+    const environments = locator.tryFind(AdminEnvironmentController);
+    if (!environments) return;
+    const auth = locator.tryFind(AuthController);
+    if (auth && !auth.isLoggedIn) await auth.retryRestoreSession();
+    else await environments.loadMyAdmins(true);
+    if (environments.loadError === '') await this._refreshSession();
   }
 
   /** The app-wide refresh; also what the tabs run on pull-to-refresh. */
@@ -154,10 +181,13 @@ export const HomeScreen = observer(function HomeScreen() {
   void environments.memberships.length;
   void environments.membershipsLoaded;
   void environments.isLoading;
+  void environments.loadError;
   const unread = announcements.unreadCount;
 
   const lock = state._shouldShowEnvironmentLock;
-  state.lastLock = lock;
+  const loadError = state._shouldShowEnvironmentLoadError;
+  // While the environments are unknown the announcements stay unread, as under the lock.
+  state.lastLock = lock || loadError;
   const current = state.currentIndex;
   const [navPadding] = useState(() => homeBottomNavOuterPadding());
 
@@ -182,11 +212,17 @@ export const HomeScreen = observer(function HomeScreen() {
         </div>
       </HomeTabStackScope>
       {lock ? <EnvironmentLockOverlay /> : null}
+      {loadError ? (
+        <div className="home-screen__load-error" dir="rtl">
+          <h2 className="home-screen__load-error-title">محیط‌های رزرو بارگیری نشد</h2>
+          <InlineLoadError message={environments.loadError} onRetry={() => state._retryEnvironments()} />
+        </div>
+      ) : null}
       <div className="home-screen__nav" style={{ paddingBottom: navPadding.bottom }}>
         <ModernBottomNavBar
           currentIndex={current}
           onTap={(index) => state.onTabTap(index)}
-          badgeCount={lock ? 0 : unread}
+          badgeCount={lock || loadError ? 0 : unread}
         />
       </div>
     </IonPage>

@@ -40,6 +40,8 @@ export class MemoryAppointmentRepository extends AppointmentRepository {
   readonly created: AppointmentModel[] = [];
   createFailure: Error | null = null;
   readonly bookedAsked: string[] = [];
+  /** The occupancy reads and the creates wait for it when set. */
+  gate: { step: 'booked' | 'create'; until: Promise<void> } | null = null;
 
   async getMyAppointments(): Promise<AppointmentModel[]> {
     return [...this.mine];
@@ -55,11 +57,13 @@ export class MemoryAppointmentRepository extends AppointmentRepository {
   ): Promise<AppointmentModel[]> {
     const day = date instanceof Date ? LocalDateTime.fromInstant(date) : date;
     this.bookedAsked.push(`${clinicId} ${day.toIsoString().slice(0, 10)}`);
+    if (this.gate?.step === 'booked') await this.gate.until;
     return [...this.booked];
   }
 
   async createAppointment(appointment: AppointmentModel): Promise<AppointmentModel> {
     this.created.push(appointment);
+    if (this.gate?.step === 'create') await this.gate.until;
     if (this.createFailure) throw this.createFailure;
     return new AppointmentModel({
       id: `srv-${this.created.length}`,
@@ -92,8 +96,12 @@ export class MemoryClinicRepository extends ClinicRepository {
   doctors: ClinicDoctorModel[] = [];
   private readonly held = new Map<string, () => void>();
   holdDoctors = false;
+  /** The clinic and doctor reads fail with these while set. */
+  clinicsFailure: Error | null = null;
+  doctorsFailure: Error | null = null;
 
   async getClinics(): Promise<ClinicModel[]> {
+    if (this.clinicsFailure) throw this.clinicsFailure;
     return [...this.clinics];
   }
 
@@ -107,6 +115,7 @@ export class MemoryClinicRepository extends ClinicRepository {
 
   async getClinicDoctors(clinicId: string): Promise<ClinicDoctorModel[]> {
     if (this.holdDoctors) await new Promise<void>((resolve) => this.held.set(clinicId, resolve));
+    if (this.doctorsFailure) throw this.doctorsFailure;
     return this.doctors.filter((d) => d.clinicId === clinicId);
   }
 
