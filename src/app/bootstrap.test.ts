@@ -26,6 +26,8 @@ import { NotificationService } from '../services/notification_service';
 import { MemoryPreferencesStore, PreferencesStore } from '../services/preferences_store';
 import { MemorySecureStorage } from '../services/secure_storage';
 import { locator, type TypeKey } from '../services/service_locator';
+import { AppSnackbar } from '../utils/app_snackbar';
+import { TenantAccessUtils } from '../utils/tenant_access_utils';
 import { bootstrap } from './bootstrap';
 
 const controllers: readonly TypeKey<unknown>[] = [
@@ -140,6 +142,16 @@ describe('start-up', () => {
     await expect(started).resolves.toBeUndefined();
     expect(service.isInitialized).toBe(false);
     for (const controller of controllers) expect(locator.isRegistered(controller)).toBe(true);
+  });
+
+  it('sets the access-notice rule before any controller can show a notice', async () => {
+    const registeredThen: boolean[] = [];
+    vi.spyOn(AppSnackbar, 'suppressWhen').mockImplementation(() => {
+      registeredThen.push(locator.isRegistered(AuthController));
+    });
+    await startUp().started;
+    expect(AppSnackbar.suppressWhen).toHaveBeenCalledWith(TenantAccessUtils.shouldSuppressAccessNotice);
+    expect(registeredThen).toEqual([false]);
   });
 
   it('registers the repositories under their interfaces only', async () => {

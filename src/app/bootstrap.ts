@@ -29,6 +29,8 @@ import type { NotificationService } from '../services/notification_service';
 import { PreferencesStore } from '../services/preferences_store';
 import type { SecureStorage } from '../services/secure_storage';
 import { locator } from '../services/service_locator';
+import { AppSnackbar } from '../utils/app_snackbar';
+import { TenantAccessUtils } from '../utils/tenant_access_utils';
 
 /** The device facilities start-up works on; the tests hand in fakes. */
 export interface StartupFacilities {
@@ -45,6 +47,7 @@ export interface StartupFacilities {
  * each registered (and so initialised) before the next is built. The root view starts afterwards.
  */
 export async function bootstrap(facilities: StartupFacilities): Promise<void> {
+  AppSnackbar.suppressWhen(TenantAccessUtils.shouldSuppressAccessNotice);
   locator.put(FrameScheduler, facilities.frameScheduler);
   locator.put(AppNavigator, facilities.navigator);
 
