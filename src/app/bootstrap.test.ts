@@ -27,7 +27,7 @@ import { MemoryPreferencesStore, PreferencesStore } from '../services/preference
 import { MemorySecureStorage } from '../services/secure_storage';
 import { locator, type TypeKey } from '../services/service_locator';
 import { AppSnackbar } from '../utils/app_snackbar';
-import { TenantAccessUtils } from '../utils/tenant_access_utils';
+import { TenantAccessUtils } from '../presentation/controllers/session/tenant_access_utils';
 import { bootstrap } from './bootstrap';
 
 const controllers: readonly TypeKey<unknown>[] = [

@@ -30,7 +30,7 @@ import { PreferencesStore } from '../services/preferences_store';
 import type { SecureStorage } from '../services/secure_storage';
 import { locator } from '../services/service_locator';
 import { AppSnackbar } from '../utils/app_snackbar';
-import { TenantAccessUtils } from '../utils/tenant_access_utils';
+import { TenantAccessUtils } from '../presentation/controllers/session/tenant_access_utils';
 
 /** The device facilities start-up works on; the tests hand in fakes. */
 export interface StartupFacilities {

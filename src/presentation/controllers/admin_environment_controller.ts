@@ -12,7 +12,7 @@ import { locator } from '../../services/service_locator';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorDetailsText } from '../../utils/error_text';
 import { isReferralCodeFormatValid, normalizeReferralCode } from '../../utils/referral_code_utils';
-import { TenantAccessUtils } from '../../utils/tenant_access_utils';
+import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AnnouncementController } from './announcement_controller';
 import { AppointmentController } from './appointment_controller';
 import { AuthController } from './auth_controller';

@@ -11,7 +11,7 @@ import { errorDetailsText } from '../../utils/error_text';
 import { inFlightKey, shareInFlight } from '../../utils/in_flight';
 import { textForm } from '../../utils/json_readers';
 import { LocalDateTime } from '../../utils/local_date_time';
-import { TenantAccessUtils } from '../../utils/tenant_access_utils';
+import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
 import { NotificationSettingsController } from './notification_settings_controller';

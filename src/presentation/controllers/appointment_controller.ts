@@ -22,7 +22,7 @@ import { inFlightKey, shareInFlight } from '../../utils/in_flight';
 import { isJsonObject } from '../../utils/json_readers';
 import { LocalDateTime } from '../../utils/local_date_time';
 import { normalizePhone } from '../../utils/phone_utils';
-import { TenantAccessUtils } from '../../utils/tenant_access_utils';
+import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
 import { BookingPolicyController } from './booking_policy_controller';

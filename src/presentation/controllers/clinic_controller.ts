@@ -9,7 +9,7 @@ import { locator } from '../../services/service_locator';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorMessageWithDetails } from '../../utils/error_text';
 import { inFlightKey, shareInFlight } from '../../utils/in_flight';
-import { TenantAccessUtils } from '../../utils/tenant_access_utils';
+import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
 import { allowedAsAdmin, isAdmin, sessionScope, sessionUserId } from './current_session';

@@ -3,7 +3,7 @@ import { FrameScheduler, ManualFrameScheduler } from '../../../services/frame_sc
 import { MemoryPreferencesStore, PreferencesStore } from '../../../services/preferences_store';
 import { locator } from '../../../services/service_locator';
 import { AppSnackbar, type SnackbarBanner } from '../../../utils/app_snackbar';
-import { TenantAccessUtils } from '../../../utils/tenant_access_utils';
+import { TenantAccessUtils } from '../session/tenant_access_utils';
 
 export const withoutZwnj = (text: string): string => text.replace(/\u200c/g, '');
 

@@ -1,9 +1,9 @@
-import { TenantEnvironmentBlocked } from './account_blocked';
-import { ApiException } from '../data/api/api_exception';
-import { UserRole } from '../domain/models/user_role';
-import { AdminEnvironmentController } from '../presentation/controllers/admin_environment_controller';
-import { AuthController } from '../presentation/controllers/auth_controller';
-import { locator } from '../services/service_locator';
+import { TenantEnvironmentBlocked } from '../../../utils/account_blocked';
+import { ApiException } from '../../../data/api/api_exception';
+import { UserRole } from '../../../domain/models/user_role';
+import { AdminEnvironmentController } from '../admin_environment_controller';
+import { AuthController } from '../auth_controller';
+import { locator } from '../../../services/service_locator';
 
 /**
  * Spares a signed-in patient without a usable booking environment the access-denied failures

@@ -1,16 +1,13 @@
-import { ApiException } from '../data/api/api_exception';
-import { AdminMembershipModel } from '../domain/models/admin_membership_model';
-import { PatientAccountStatus } from '../domain/models/patient_model';
-import { UserRole } from '../domain/models/user_role';
-import { AdminEnvironmentController } from '../presentation/controllers/admin_environment_controller';
-import { AuthController } from '../presentation/controllers/auth_controller';
-import {
-  MemoryAuthRepository,
-  makeUser,
-} from '../presentation/controllers/test_support/memory_auth_repository';
-import { FrameScheduler, ManualFrameScheduler } from '../services/frame_scheduler';
-import { locator } from '../services/service_locator';
-import { AppSnackbar } from '../utils/app_snackbar';
+import { ApiException } from '../../../data/api/api_exception';
+import { AdminMembershipModel } from '../../../domain/models/admin_membership_model';
+import { PatientAccountStatus } from '../../../domain/models/patient_model';
+import { UserRole } from '../../../domain/models/user_role';
+import { AdminEnvironmentController } from '../admin_environment_controller';
+import { AuthController } from '../auth_controller';
+import { MemoryAuthRepository, makeUser } from '../test_support/memory_auth_repository';
+import { FrameScheduler, ManualFrameScheduler } from '../../../services/frame_scheduler';
+import { locator } from '../../../services/service_locator';
+import { AppSnackbar } from '../../../utils/app_snackbar';
 import { TenantAccessUtils } from './tenant_access_utils';
 
 type Session = 'awaiting' | 'notLoadedYet' | 'active' | 'admin' | 'signedOut';
