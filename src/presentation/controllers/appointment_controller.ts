@@ -26,7 +26,7 @@ import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
 import { BookingPolicyController } from './booking_policy_controller';
-import { isAdmin, sessionScope, sessionUserId } from './current_session';
+import { isAdmin, sessionScope, sessionUserId } from './session/current_session';
 import { NotificationSettingsController } from './notification_settings_controller';
 
 export const appointmentStatusSnapshotKey = 'appointment_status_snapshot';

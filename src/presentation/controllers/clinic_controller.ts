@@ -12,7 +12,7 @@ import { inFlightKey, shareInFlight } from '../../utils/in_flight';
 import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
-import { allowedAsAdmin, isAdmin, sessionScope, sessionUserId } from './current_session';
+import { allowedAsAdmin, isAdmin, sessionScope, sessionUserId } from './session/current_session';
 
 export interface ManagedResourceCounts {
   clinicCount: number;
