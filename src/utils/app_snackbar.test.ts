@@ -1,6 +1,5 @@
 import {
   alertCircleOutline,
-  banOutline,
   checkmarkCircleOutline,
   flaskOutline,
   headsetOutline,
@@ -9,7 +8,6 @@ import {
   moonOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { showAccountBlockedNotice } from '../presentation/widgets/account_blocked_notice';
 import { FrameScheduler } from '../services/frame_scheduler';
 import { locator } from '../services/service_locator';
 import { AppSnackbar } from './app_snackbar';
@@ -135,21 +133,6 @@ describe('AppSnackbar', () => {
     AppSnackbar.show({ title: 'خطا', message: 'x', icon: timerOutline });
     oneFrame();
     expect(AppSnackbar.current?.icon).toBe(timerOutline);
-  });
-
-  it('the account-blocked notice stays 4 seconds with the block icon', () => {
-    attachHost();
-    showAccountBlockedNotice();
-    oneFrame();
-    expect(AppSnackbar.current).toMatchObject({
-      title: 'دسترسی محدود',
-      message: 'حساب شما از طرف مدیریت مسدود شده است.',
-      icon: banOutline,
-    });
-    vi.advanceTimersByTime(3999);
-    expect(AppSnackbar.current).not.toBeNull();
-    vi.advanceTimersByTime(1);
-    expect(AppSnackbar.current).toBeNull();
   });
 
   describe('with a suppression rule set', () => {

@@ -24,7 +24,7 @@ import { locator } from '../../services/service_locator';
 import { isManagementPanelLocked } from '../../utils/admin_access_utils';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorDetailsText } from '../../utils/error_text';
-import { showAccountBlockedNotice } from '../widgets/account_blocked_notice';
+import { showAccountBlockedNotice } from './session/account_blocked_notice';
 import { AdminEnvironmentController } from './admin_environment_controller';
 
 const fallbackFrames = new BrowserFrameScheduler();
