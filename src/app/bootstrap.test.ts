@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { ApiClient } from '../data/api/api_client';
 import { AuthRepositoryImpl } from '../data/repositories/auth_repository_impl';
 import { AnnouncementRepository } from '../domain/repositories/announcement_repository';
@@ -28,6 +29,10 @@ import { MemorySecureStorage } from '../services/secure_storage';
 import { locator, type TypeKey } from '../services/service_locator';
 import { AppSnackbar } from '../utils/app_snackbar';
 import { TenantAccessUtils } from '../presentation/controllers/session/tenant_access_utils';
+import { makeUser } from '../presentation/controllers/test_support/memory_auth_repository';
+import type { AppointmentModel } from '../domain/models/appointment_model';
+import type { AnnouncementModel } from '../domain/models/announcement_model';
+import type { ClinicModel } from '../domain/models/clinic_model';
 import { bootstrap } from './bootstrap';
 
 const controllers: readonly TypeKey<unknown>[] = [
@@ -152,6 +157,49 @@ describe('start-up', () => {
     await startUp().started;
     expect(AppSnackbar.suppressWhen).toHaveBeenCalledWith(TenantAccessUtils.shouldSuppressAccessNotice);
     expect(registeredThen).toEqual([false]);
+  });
+
+  it('hands the environment controller the controllers whose data belongs to the environment', async () => {
+    await startUp().started;
+    const clinics = locator.find(ClinicController);
+    const appointments = locator.find(AppointmentController);
+    const announcements = locator.find(AnnouncementController);
+    const policy = locator.find(BookingPolicyController);
+    const environments = locator.find(AdminEnvironmentController);
+
+    const clinic = { id: 'c' } as unknown as ClinicModel;
+    runInAction(() => {
+      clinics.clinics = [clinic];
+      clinics.selectedClinic = clinic;
+      appointments.appointments.replace([{} as AppointmentModel]);
+      appointments.occupiedAppointments.replace([{} as AppointmentModel]);
+      announcements.announcements.replace([{} as AnnouncementModel]);
+      announcements.unreadCount = 2;
+    });
+    environments.clearTenantScopedCaches();
+    expect([
+      clinics.clinics.length,
+      clinics.selectedClinic,
+      appointments.appointments.length,
+      appointments.occupiedAppointments.length,
+      announcements.announcements.length,
+      announcements.unreadCount,
+    ]).toEqual([0, null, 0, 0, 0, 0]);
+
+    const reloaded: string[] = [];
+    for (const [name, controller] of [
+      ['policy', policy],
+      ['clinics', clinics],
+      ['appointments', appointments],
+      ['announcements', announcements],
+    ] as const) {
+      vi.spyOn(controller, 'reloadTenantScopedData').mockImplementation(async () => void reloaded.push(name));
+    }
+    const repository = locator.find(AuthRepository);
+    vi.spyOn(repository, 'selectAdmin').mockResolvedValue(makeUser({ selectedAdminId: 'adm-1' }));
+    vi.spyOn(repository, 'getMyAdmins').mockResolvedValue([]);
+    await environments.selectEnvironment('adm-1', false);
+    expect(reloaded).toEqual(['policy', 'clinics', 'appointments', 'announcements']);
   });
 
   it('registers the repositories under their interfaces only', async () => {

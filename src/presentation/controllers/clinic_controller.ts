@@ -13,6 +13,7 @@ import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
 import { allowedAsAdmin, isAdmin, sessionScope, sessionUserId } from './session/current_session';
+import type { TenantScopedController } from './session/tenant_scoped_controller';
 
 export interface ManagedResourceCounts {
   clinicCount: number;
@@ -31,7 +32,7 @@ function showLoadError(error: unknown): void {
  * The clinics of the current booking environment and their doctors: a patient sees the active
  * clinics, an admin all of his, sorted by name, with his requests for new clinics and doctors.
  */
-export class ClinicController {
+export class ClinicController implements TenantScopedController {
   clinics: ClinicModel[] = [];
   selectedClinic: ClinicModel | null = null;
   /** Clinics are loading or a registration request is being sent. */
@@ -72,6 +73,18 @@ export class ClinicController {
     void this.doctors.length;
     const id = clinicId.trim();
     return this.doctors.filter((d) => d.clinicId.trim() === id);
+  }
+
+  clearTenantScopedData(): void {
+    runInAction(() => {
+      this.clinics = [];
+      this.doctors = [];
+      this.selectedClinic = null;
+    });
+  }
+
+  reloadTenantScopedData(): Promise<void> {
+    return this.loadClinics();
   }
 
   /** The patient's load: the active clinics of the selected environment. */
