@@ -29,6 +29,7 @@ import { MemorySecureStorage } from '../services/secure_storage';
 import { locator, type TypeKey } from '../services/service_locator';
 import { AppSnackbar } from '../utils/app_snackbar';
 import { TenantAccessUtils } from '../presentation/controllers/session/tenant_access_utils';
+import { EnvironmentSession } from '../presentation/controllers/session/environment_session';
 import { makeUser } from '../presentation/controllers/test_support/memory_auth_repository';
 import type { AppointmentModel } from '../domain/models/appointment_model';
 import type { AnnouncementModel } from '../domain/models/announcement_model';
@@ -166,6 +167,8 @@ describe('start-up', () => {
     const announcements = locator.find(AnnouncementController);
     const policy = locator.find(BookingPolicyController);
     const environments = locator.find(AdminEnvironmentController);
+    // The sign-in session and its rules find it by its session side.
+    expect(locator.find(EnvironmentSession)).toBe(environments);
 
     const clinic = { id: 'c' } as unknown as ClinicModel;
     runInAction(() => {

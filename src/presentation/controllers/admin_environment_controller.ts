@@ -14,6 +14,7 @@ import { errorDetailsText } from '../../utils/error_text';
 import { isReferralCodeFormatValid, normalizeReferralCode } from '../../utils/referral_code_utils';
 import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AuthController } from './auth_controller';
+import { EnvironmentSession } from './session/environment_session';
 import type { TenantScopedController } from './session/tenant_scoped_controller';
 
 /** A patient's standing in his booking environments. */
@@ -41,7 +42,7 @@ function isBlocked(membership: AdminMembershipModel): boolean {
  * A patient's booking environments: loading them, repairing a missing or blocked selection,
  * selecting, joining by referral code (with a live preview) and hiding them on this device.
  */
-export class AdminEnvironmentController {
+export class AdminEnvironmentController implements EnvironmentSession {
   readonly memberships: IObservableArray<AdminMembershipModel> = observable.array([], { deep: false });
   referralPreview: ReferralPreviewModel | null = null;
   /** A non-silent load, or a select, join or hide, is running. */
@@ -72,7 +73,9 @@ export class AdminEnvironmentController {
     });
   }
 
-  onInit(): void {}
+  onInit(): void {
+    locator.alias(EnvironmentSession, this);
+  }
 
   onClose(): void {
     this._cancelPreviewTimer();

@@ -25,7 +25,7 @@ import { isManagementPanelLocked } from '../../utils/admin_access_utils';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorDetailsText } from '../../utils/error_text';
 import { showAccountBlockedNotice } from './session/account_blocked_notice';
-import { AdminEnvironmentController } from './admin_environment_controller';
+import { EnvironmentSession } from './session/environment_session';
 
 const fallbackFrames = new BrowserFrameScheduler();
 
@@ -161,7 +161,7 @@ export class AuthController {
   }
 
   async navigateAfterAuth(): Promise<void> {
-    const environments = locator.tryFind(AdminEnvironmentController);
+    const environments = locator.tryFind(EnvironmentSession);
     if (environments) {
       try {
         await environments.loadMyAdmins(true);
@@ -263,7 +263,7 @@ export class AuthController {
     runInAction(() => {
       this.currentUser = user;
     });
-    const environments = locator.tryFind(AdminEnvironmentController);
+    const environments = locator.tryFind(EnvironmentSession);
     if (!environments) return;
     await environments.loadMyAdmins(true);
     if (user.role === UserRole.user && !environments.hasActiveEnvironment)
@@ -275,7 +275,7 @@ export class AuthController {
       this.currentUser = null;
       this.isLoggedIn = false;
     });
-    locator.tryFind(AdminEnvironmentController)?.resetSessionState();
+    locator.tryFind(EnvironmentSession)?.resetSessionState();
   }
 
   private _onGlobalAccountBlocked(): void {
