@@ -3,6 +3,14 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+/** A relative import of a top folder of src/, from anywhere below src/. */
+function upwardImport(folder) {
+  return {
+    regex: `^(\\.\\./)+${folder}(/|$)`,
+    message: `This layer does not import from src/${folder}/.`,
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'android', 'ios', 'node_modules', 'test-results', 'playwright-report'] },
   {
@@ -14,6 +22,23 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The ground floor knows nothing of the screens, the controllers or start-up above it.
+    files: ['src/{utils,domain,data,services,theme}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [upwardImport('presentation'), upwardImport('app')] }],
+    },
+  },
+  {
+    // Models and repository interfaces stand below their REST implementations.
+    files: ['src/domain/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [upwardImport('presentation'), upwardImport('app'), upwardImport('data')] },
+      ],
     },
   },
 );

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readAppConfig } from './src/app/app_config.ts';
+import { readAppConfig } from './src/services/app_config.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { ApiClient } from '../data/api/api_client';
 import { AuthRepositoryImpl } from '../data/repositories/auth_repository_impl';
 import { AnnouncementRepository } from '../domain/repositories/announcement_repository';
@@ -26,6 +27,13 @@ import { NotificationService } from '../services/notification_service';
 import { MemoryPreferencesStore, PreferencesStore } from '../services/preferences_store';
 import { MemorySecureStorage } from '../services/secure_storage';
 import { locator, type TypeKey } from '../services/service_locator';
+import { AppSnackbar } from '../utils/app_snackbar';
+import { TenantAccessUtils } from '../presentation/controllers/session/tenant_access_utils';
+import { EnvironmentSession } from '../presentation/controllers/session/environment_session';
+import { makeUser } from '../presentation/controllers/test_support/memory_auth_repository';
+import type { AppointmentModel } from '../domain/models/appointment_model';
+import type { AnnouncementModel } from '../domain/models/announcement_model';
+import type { ClinicModel } from '../domain/models/clinic_model';
 import { bootstrap } from './bootstrap';
 
 const controllers: readonly TypeKey<unknown>[] = [
@@ -140,6 +148,61 @@ describe('start-up', () => {
     await expect(started).resolves.toBeUndefined();
     expect(service.isInitialized).toBe(false);
     for (const controller of controllers) expect(locator.isRegistered(controller)).toBe(true);
+  });
+
+  it('sets the access-notice rule before any controller can show a notice', async () => {
+    const registeredThen: boolean[] = [];
+    vi.spyOn(AppSnackbar, 'suppressWhen').mockImplementation(() => {
+      registeredThen.push(locator.isRegistered(AuthController));
+    });
+    await startUp().started;
+    expect(AppSnackbar.suppressWhen).toHaveBeenCalledWith(TenantAccessUtils.shouldSuppressAccessNotice);
+    expect(registeredThen).toEqual([false]);
+  });
+
+  it('hands the environment controller the controllers whose data belongs to the environment', async () => {
+    await startUp().started;
+    const clinics = locator.find(ClinicController);
+    const appointments = locator.find(AppointmentController);
+    const announcements = locator.find(AnnouncementController);
+    const policy = locator.find(BookingPolicyController);
+    const environments = locator.find(AdminEnvironmentController);
+    // The sign-in session and its rules find it by its session side.
+    expect(locator.find(EnvironmentSession)).toBe(environments);
+
+    const clinic = { id: 'c' } as unknown as ClinicModel;
+    runInAction(() => {
+      clinics.clinics = [clinic];
+      clinics.selectedClinic = clinic;
+      appointments.appointments.replace([{} as AppointmentModel]);
+      appointments.occupiedAppointments.replace([{} as AppointmentModel]);
+      announcements.announcements.replace([{} as AnnouncementModel]);
+      announcements.unreadCount = 2;
+    });
+    environments.clearTenantScopedCaches();
+    expect([
+      clinics.clinics.length,
+      clinics.selectedClinic,
+      appointments.appointments.length,
+      appointments.occupiedAppointments.length,
+      announcements.announcements.length,
+      announcements.unreadCount,
+    ]).toEqual([0, null, 0, 0, 0, 0]);
+
+    const reloaded: string[] = [];
+    for (const [name, controller] of [
+      ['policy', policy],
+      ['clinics', clinics],
+      ['appointments', appointments],
+      ['announcements', announcements],
+    ] as const) {
+      vi.spyOn(controller, 'reloadTenantScopedData').mockImplementation(async () => void reloaded.push(name));
+    }
+    const repository = locator.find(AuthRepository);
+    vi.spyOn(repository, 'selectAdmin').mockResolvedValue(makeUser({ selectedAdminId: 'adm-1' }));
+    vi.spyOn(repository, 'getMyAdmins').mockResolvedValue([]);
+    await environments.selectEnvironment('adm-1', false);
+    expect(reloaded).toEqual(['policy', 'clinics', 'appointments', 'announcements']);
   });
 
   it('registers the repositories under their interfaces only', async () => {

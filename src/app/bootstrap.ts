@@ -29,6 +29,8 @@ import type { NotificationService } from '../services/notification_service';
 import { PreferencesStore } from '../services/preferences_store';
 import type { SecureStorage } from '../services/secure_storage';
 import { locator } from '../services/service_locator';
+import { AppSnackbar } from '../utils/app_snackbar';
+import { TenantAccessUtils } from '../presentation/controllers/session/tenant_access_utils';
 
 /** The device facilities start-up works on; the tests hand in fakes. */
 export interface StartupFacilities {
@@ -45,6 +47,7 @@ export interface StartupFacilities {
  * each registered (and so initialised) before the next is built. The root view starts afterwards.
  */
 export async function bootstrap(facilities: StartupFacilities): Promise<void> {
+  AppSnackbar.suppressWhen(TenantAccessUtils.shouldSuppressAccessNotice);
   locator.put(FrameScheduler, facilities.frameScheduler);
   locator.put(AppNavigator, facilities.navigator);
 
@@ -70,13 +73,25 @@ export async function bootstrap(facilities: StartupFacilities): Promise<void> {
   locator.put(TicketRepository, tickets);
 
   locator.put(AuthController, new AuthController(auth));
-  locator.put(AdminEnvironmentController, new AdminEnvironmentController(auth));
-  locator.put(AppointmentController, new AppointmentController(appointments, notifications));
-  locator.put(ClinicController, new ClinicController(clinics));
+  const environments = locator.put(AdminEnvironmentController, new AdminEnvironmentController(auth));
+  const appointmentController = locator.put(
+    AppointmentController,
+    new AppointmentController(appointments, notifications),
+  );
+  const clinicController = locator.put(ClinicController, new ClinicController(clinics));
   locator.put(ThemeController, new ThemeController());
-  locator.put(AnnouncementController, new AnnouncementController(announcements, preferences, notifications));
+  const announcementController = locator.put(
+    AnnouncementController,
+    new AnnouncementController(announcements, preferences, notifications),
+  );
   locator.put(BookingScheduleController, new BookingScheduleController(preferences, auth));
-  locator.put(BookingPolicyController, new BookingPolicyController(preferences, auth));
+  const policy = locator.put(BookingPolicyController, new BookingPolicyController(preferences, auth));
+  environments.setTenantScopedControllers([
+    policy,
+    clinicController,
+    appointmentController,
+    announcementController,
+  ]);
   locator.put(PatientController, new PatientController(patients));
   locator.put(TicketController, new TicketController(tickets));
   locator.put(NotificationSettingsController, new NotificationSettingsController(preferences, notifications));

@@ -32,6 +32,26 @@ describe('ServiceLocator', () => {
     expect(seen).toEqual([true]);
   });
 
+  it('finds an instance under an alias without initialising it again, and keeps the first', () => {
+    const locator = new ServiceLocator();
+    let initialised = 0;
+    class Controller extends Repo {
+      name() {
+        return 'controller';
+      }
+      onInit() {
+        initialised += 1;
+        locator.alias(Repo, this);
+      }
+    }
+    const controller = locator.put(Controller, new Controller());
+    locator.alias(Repo, new RepoImpl());
+    expect(locator.find(Repo)).toBe(controller);
+    expect(initialised).toBe(1);
+    locator.reset();
+    expect(locator.isRegistered(Repo)).toBe(false);
+  });
+
   it('keeps the first registration of a type', () => {
     const locator = new ServiceLocator();
     const first = new RepoImpl();

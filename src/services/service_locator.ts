@@ -22,6 +22,14 @@ export class ServiceLocator {
     return instance;
   }
 
+  /**
+   * Makes an instance registered under one key findable under another (an interface it
+   * implements) too; its `onInit` does not run again. Keeps the first, as `put` does.
+   */
+  alias<T>(key: TypeKey<T>, instance: T): void {
+    if (!this.instances.has(key)) this.instances.set(key, instance);
+  }
+
   isRegistered<T>(key: TypeKey<T>): boolean {
     return this.instances.has(key);
   }

@@ -1,6 +1,5 @@
 import {
   alertCircleOutline,
-  banOutline,
   checkmarkCircleOutline,
   flaskOutline,
   headsetOutline,
@@ -9,16 +8,6 @@ import {
   moonOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { PatientAccountStatus } from '../domain/models/patient_model';
-import { UserRole } from '../domain/models/user_role';
-import { AdminEnvironmentController } from '../presentation/controllers/admin_environment_controller';
-import { AuthController } from '../presentation/controllers/auth_controller';
-import {
-  MemoryAuthRepository,
-  makeUser,
-} from '../presentation/controllers/test_support/memory_auth_repository';
-import { showAccountBlockedNotice } from '../presentation/widgets/account_blocked_notice';
-import { AdminMembershipModel } from '../domain/models/admin_membership_model';
 import { FrameScheduler } from '../services/frame_scheduler';
 import { locator } from '../services/service_locator';
 import { AppSnackbar } from './app_snackbar';
@@ -146,64 +135,42 @@ describe('AppSnackbar', () => {
     expect(AppSnackbar.current?.icon).toBe(timerOutline);
   });
 
-  it('the account-blocked notice stays 4 seconds with the block icon', () => {
-    attachHost();
-    showAccountBlockedNotice();
-    oneFrame();
-    expect(AppSnackbar.current).toMatchObject({
-      title: 'دسترسی محدود',
-      message: 'حساب شما از طرف مدیریت مسدود شده است.',
-      icon: banOutline,
+  describe('with a suppression rule set', () => {
+    const deniedWord = 'ممنوع';
+    let dropping = true;
+    beforeEach(() => {
+      dropping = true;
+      AppSnackbar.suppressWhen((text) => dropping && text.includes(deniedWord));
     });
-    vi.advanceTimersByTime(3999);
-    expect(AppSnackbar.current).not.toBeNull();
-    vi.advanceTimersByTime(1);
-    expect(AppSnackbar.current).toBeNull();
-  });
-
-  describe('while a signed-in patient has no usable environment', () => {
-    function signIn(role: UserRole, selected: PatientAccountStatus | null): void {
-      const auth = new AuthController(new MemoryAuthRepository());
-      auth.currentUser = makeUser({ role });
-      auth.isLoggedIn = true;
-      locator.put(AuthController, auth);
-      const environments = new AdminEnvironmentController(new MemoryAuthRepository());
-      environments.membershipsLoaded = true;
-      if (selected !== null) {
-        environments.memberships.replace([
-          new AdminMembershipModel({
-            adminId: 'a',
-            adminName: 'x',
-            referralCode: 'AAAA',
-            isSelected: true,
-            status: selected,
-          }),
-        ]);
-      }
-      locator.put(AdminEnvironmentController, environments);
-    }
+    afterEach(() => AppSnackbar.suppressWhen(() => false));
 
     it.each([
-      ['a patient without environment', UserRole.user, null, null],
-      ['a patient whose selected one is blocked', UserRole.user, PatientAccountStatus.blocked, null],
-      ['an admin', UserRole.admin, null, 'دسترسی مجاز نیست.'],
-      ['a patient with an active one', UserRole.user, PatientAccountStatus.verified, 'دسترسی مجاز نیست.'],
-    ])('an access-denied notice for %s', (_who, role, selected, expected) => {
+      ['the message', { title: 'خطا', message: `${deniedWord} است` }, null],
+      ['the title', { title: deniedWord, message: 'x' }, null],
+      ['neither', { title: 'خطا', message: 'x' }, 'x'],
+    ])('drops a notice when the rule holds for %s', (_which, notice, shown) => {
       attachHost();
-      signIn(role, selected);
-      AppSnackbar.show({ title: 'خطا', message: 'دسترسی مجاز نیست.' });
+      AppSnackbar.show(notice);
       frames.flush();
-      expect(AppSnackbar.current?.message ?? null).toBe(expected);
+      expect(AppSnackbar.current?.message ?? null).toBe(shown);
     });
 
     it('a dropped notice leaves the banner shown', () => {
       attachHost();
       AppSnackbar.show({ title: 'موفق', message: 'ذخیره شد' });
       oneFrame();
-      signIn(UserRole.user, null);
-      AppSnackbar.show({ title: 'دسترسی غیرمجاز', message: 'x' });
+      AppSnackbar.show({ title: deniedWord, message: 'x' });
       frames.flush();
       expect(AppSnackbar.current?.message).toBe('ذخیره شد');
+    });
+
+    it('asks the rule again once the frame has ended', () => {
+      attachHost();
+      dropping = false;
+      AppSnackbar.show({ title: deniedWord, message: 'x' });
+      dropping = true;
+      oneFrame();
+      expect(AppSnackbar.current).toBeNull();
     });
   });
 });

@@ -9,7 +9,6 @@ import {
 } from 'ionicons/icons';
 import { BrowserFrameScheduler, FrameScheduler } from '../services/frame_scheduler';
 import { locator } from '../services/service_locator';
-import { TenantAccessUtils } from './tenant_access_utils';
 
 export interface SnackbarOptions {
   title: string;
@@ -29,6 +28,9 @@ export interface SnackbarBanner {
 }
 
 type HostListener = () => void;
+
+/** True when a notice with this message or title is to be dropped. */
+export type NoticeSuppression = (text: string) => boolean;
 
 const defaultDuration = 3000;
 const maxAttempts = 20;
@@ -59,11 +61,17 @@ export class AppSnackbar {
   private static banner: SnackbarBanner | null = null;
   private static timer: ReturnType<typeof setTimeout> | null = null;
   private static nextId = 1;
+  private static suppression: NoticeSuppression = () => false;
 
   /** Returns at once; the banner is inserted after the next frame. */
   static show(options: SnackbarOptions): void {
     if (AppSnackbar._suppressed(options)) return;
     AppSnackbar._showWhenReady(options, 0);
+  }
+
+  /** Set once at start-up: the rule that drops a notice before it is shown. */
+  static suppressWhen(rule: NoticeSuppression): void {
+    AppSnackbar.suppression = rule;
   }
 
   /** The banner shown now, if any. */
@@ -86,10 +94,7 @@ export class AppSnackbar {
   }
 
   private static _suppressed(options: SnackbarOptions): boolean {
-    return (
-      TenantAccessUtils.shouldSuppressAccessNotice(options.message) ||
-      TenantAccessUtils.shouldSuppressAccessNotice(options.title)
-    );
+    return AppSnackbar.suppression(options.message) || AppSnackbar.suppression(options.title);
   }
 
   private static _showWhenReady(options: SnackbarOptions, attempt: number): void {

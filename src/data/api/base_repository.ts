@@ -1,4 +1,4 @@
-import { appConfig } from '../../app/app_config';
+import { appConfig } from '../../services/app_config';
 
 export const connectionErrorText = 'خطا در اتصال به سرور. لطفاً اتصال اینترنت خود را بررسی کنید.';
 

@@ -2,7 +2,6 @@
 import { ApiException } from '../api/api_exception';
 import { withoutZwnj } from '../api/test_support/stub_http_server';
 import { ClinicModel, ClinicType } from '../../domain/models/clinic_model';
-import { ClinicRepository } from '../../domain/repositories/clinic_repository';
 import { LocalDateTime } from '../../utils/local_date_time';
 import { ClinicRepositoryImpl } from './clinic_repository_impl';
 import { demo, rejection, tokenSource, liveServerForFile } from './test_support/live_server';
@@ -90,7 +89,7 @@ describe('ClinicRepositoryImpl over the API', () => {
   });
 
   it('encodes clinic and doctor ids as single segments and refuses dot segments', async () => {
-    expect(ClinicRepository.clinicDoctorEndpoint('c/1', 'd?x')).toBe('/clinics/c%2F1/doctors/d%3Fx');
+    expect(ClinicRepositoryImpl.clinicDoctorEndpoint('c/1', 'd?x')).toBe('/clinics/c%2F1/doctors/d%3Fx');
     expectApiFailure(
       await rejection(asAdmin().deleteClinicDoctor(demo.clinics.dental, '..')),
       'شناسه نامعتبر است.',

@@ -1,5 +1,11 @@
 import { ApiClient } from '../api/api_client';
-import { buildQueryEndpoint, parseModelData, parseModelList, requireAuthToken } from '../api/api_helpers';
+import {
+  buildEndpoint,
+  buildQueryEndpoint,
+  parseModelData,
+  parseModelList,
+  requireAuthToken,
+} from '../api/api_helpers';
 import { AdminResourceLimitsModel } from '../../domain/models/admin_resource_limits_model';
 import { ClinicDoctorModel } from '../../domain/models/clinic_doctor_model';
 import { ClinicModel } from '../../domain/models/clinic_model';
@@ -9,6 +15,14 @@ import { ClinicRepository } from '../../domain/repositories/clinic_repository';
 export class ClinicRepositoryImpl extends ClinicRepository {
   constructor(private readonly authRepository: AuthRepository) {
     super();
+  }
+
+  static clinicDoctorsEndpoint(clinicId: string): string {
+    return buildEndpoint('/clinics/{clinicId}/doctors', { clinicId });
+  }
+
+  static clinicDoctorEndpoint(clinicId: string, doctorId: string): string {
+    return buildEndpoint('/clinics/{clinicId}/doctors/{doctorId}', { clinicId, doctorId });
   }
 
   async getClinics({ isActive }: { isActive?: boolean | null } = {}): Promise<ClinicModel[]> {
@@ -32,14 +46,14 @@ export class ClinicRepositoryImpl extends ClinicRepository {
   }
 
   async getClinicDoctors(clinicId: string): Promise<ClinicDoctorModel[]> {
-    const path = ClinicRepository.clinicDoctorsEndpoint(clinicId);
+    const path = ClinicRepositoryImpl.clinicDoctorsEndpoint(clinicId);
     const token = await requireAuthToken(this.authRepository);
     const reply = await ApiClient.get(path, { token });
     return parseModelList(reply['data'], (json) => ClinicDoctorModel.fromJson(json, clinicId));
   }
 
   async addClinicDoctor(clinicId: string, name: string, specialtyTag: string): Promise<ClinicDoctorModel> {
-    const path = ClinicRepository.clinicDoctorsEndpoint(clinicId);
+    const path = ClinicRepositoryImpl.clinicDoctorsEndpoint(clinicId);
     const token = await requireAuthToken(this.authRepository);
     const reply = await ApiClient.post(path, {
       body: { name: name.trim(), specialtyTag: specialtyTag.trim() },
@@ -49,7 +63,7 @@ export class ClinicRepositoryImpl extends ClinicRepository {
   }
 
   async deleteClinicDoctor(clinicId: string, doctorId: string): Promise<void> {
-    const path = ClinicRepository.clinicDoctorEndpoint(clinicId, doctorId);
+    const path = ClinicRepositoryImpl.clinicDoctorEndpoint(clinicId, doctorId);
     const token = await requireAuthToken(this.authRepository);
     await ApiClient.delete(path, token);
   }

@@ -1,6 +1,4 @@
-import { AppColors } from '../../theme/app_colors';
-import { AppTheme } from '../../theme/app_theme';
-import { TicketAuthorRole, TicketModel, TicketStatus, TicketStatusExtension } from './ticket_model';
+import { TicketAuthorRole, TicketModel, TicketStatus } from './ticket_model';
 
 describe('TicketModel.fromJson', () => {
   it.each([
@@ -73,17 +71,5 @@ describe('TicketModel.fromJson', () => {
     [{ updatedAt: null, createdAt: null }, '—'],
   ])('shows the update time of %j as %s', (json, text) => {
     expect(TicketModel.fromJson(json).updatedAtDisplay).toBe(text);
-  });
-});
-
-describe('TicketStatusExtension.accentColor', () => {
-  const scheme = AppTheme.darkTheme.colorScheme;
-
-  it.each([
-    [TicketStatus.pending, AppColors.orange],
-    [TicketStatus.awaitingAdmin, scheme.primary],
-    [TicketStatus.closed, ((140 << 24) | (scheme.onSurface & 0xffffff)) >>> 0],
-  ])('colours %s', (status, colour) => {
-    expect(TicketStatusExtension.accentColor(status, scheme)).toBe(colour);
   });
 });

@@ -1,4 +1,3 @@
-import { AppColors, withAlpha, type Argb, type ColorScheme } from '../../theme/app_colors';
 import { ApiDateTimeValue } from '../../utils/api_datetime';
 import {
   isJsonObject,
@@ -60,20 +59,6 @@ const departmentLabels: Record<TicketDepartment, string> = {
 export function ticketDepartmentLabel(department: TicketDepartment): string {
   return departmentLabels[department];
 }
-
-export const TicketStatusExtension = {
-  /** The status colour of ticket lists and chips. */
-  accentColor(status: TicketStatus, scheme: ColorScheme): Argb {
-    switch (status) {
-      case TicketStatus.pending:
-        return AppColors.orange;
-      case TicketStatus.awaitingAdmin:
-        return scheme.primary;
-      case TicketStatus.closed:
-        return withAlpha(scheme.onSurface, Math.round(0.55 * 255));
-    }
-  },
-} as const;
 
 function optionalDateTime(obj: JsonObject, key: string): ApiDateTimeValue | null {
   const v = member(obj, key);

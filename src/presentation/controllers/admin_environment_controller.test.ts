@@ -4,11 +4,7 @@ import { PatientAccountStatus } from '../../domain/models/patient_model';
 import { UserRole } from '../../domain/models/user_role';
 import { locator } from '../../services/service_locator';
 import { AdminEnvironmentController, EnvironmentAccessState } from './admin_environment_controller';
-import { AnnouncementController } from './announcement_controller';
-import { AppointmentController } from './appointment_controller';
 import { AuthController } from './auth_controller';
-import { BookingPolicyController } from './booking_policy_controller';
-import { ClinicController } from './clinic_controller';
 import { createHarness, withoutZwnj, type Harness } from './test_support/harness';
 import {
   makeUser,
@@ -21,53 +17,18 @@ const ahmadi: EnvironmentRecord = { adminId: 'adm-1', adminName: 'دکتر اح�
 const karimi: EnvironmentRecord = { adminId: 'adm-2', adminName: 'دکتر کریمی', referralCode: 'KARIMI-24' };
 const rezaei: EnvironmentRecord = { adminId: 'adm-3', adminName: 'دکتر رضایی', referralCode: 'REZAEI-24' };
 
-/** Stand-ins for the controllers whose data hangs on the environment. */
-function scopedControllers() {
+/** Stand-ins for the controllers whose data hangs on the environment, handed over as at start-up. */
+function scopedControllers(environments: AdminEnvironmentController) {
+  const names = ['policy', 'clinics', 'appointments', 'announcements'];
   const loads: string[] = [];
-  const clinic = {
-    clinics: ['c'],
-    doctors: ['d'],
-    selectedClinic: 'c' as string | null,
-    loadClinics: async () => void loads.push('clinics'),
-  };
-  const appointments = {
-    appointments: {
-      items: ['a'],
-      clear() {
-        this.items = [];
-      },
-    },
-    occupiedAppointments: {
-      items: ['o'],
-      clear() {
-        this.items = [];
-      },
-    },
-    loadAppointments: async () => void loads.push('appointments'),
-  };
-  const announcements = {
-    announcements: {
-      items: ['n'],
-      clear() {
-        this.items = [];
-      },
-    },
-    unreadCount: 3,
-    loadAnnouncements: async () => void loads.push('announcements'),
-  };
-  const policy = { fetchFromServer: async () => void loads.push('policy') };
-  locator.put(ClinicController, clinic as unknown as ClinicController);
-  locator.put(AppointmentController, appointments as unknown as AppointmentController);
-  locator.put(AnnouncementController, announcements as unknown as AnnouncementController);
-  locator.put(BookingPolicyController, policy as unknown as BookingPolicyController);
-  const cleared = () =>
-    clinic.clinics.length === 0 &&
-    clinic.doctors.length === 0 &&
-    clinic.selectedClinic === null &&
-    appointments.appointments.items.length === 0 &&
-    appointments.occupiedAppointments.items.length === 0 &&
-    announcements.announcements.items.length === 0 &&
-    announcements.unreadCount === 0;
+  const emptied = new Set<string>();
+  environments.setTenantScopedControllers(
+    names.map((name) => ({
+      clearTenantScopedData: () => void emptied.add(name),
+      reloadTenantScopedData: async () => void loads.push(name),
+    })),
+  );
+  const cleared = () => emptied.size === names.length;
   return { loads, cleared };
 }
 
@@ -88,7 +49,7 @@ function arrange(
   repo.user = makeUser({ role: opts.role ?? UserRole.user });
   auth = locator.put(AuthController, new AuthController(repo));
   env = locator.put(AdminEnvironmentController, new AdminEnvironmentController(repo));
-  scoped = scopedControllers();
+  scoped = scopedControllers(env);
   if (opts.signedIn !== false) {
     runInAction(() => {
       auth.currentUser = repo.user.copyWith({ selectedAdminId: repo.selectedAdminId });

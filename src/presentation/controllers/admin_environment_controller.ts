@@ -12,12 +12,10 @@ import { locator } from '../../services/service_locator';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorDetailsText } from '../../utils/error_text';
 import { isReferralCodeFormatValid, normalizeReferralCode } from '../../utils/referral_code_utils';
-import { TenantAccessUtils } from '../../utils/tenant_access_utils';
-import { AnnouncementController } from './announcement_controller';
-import { AppointmentController } from './appointment_controller';
+import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AuthController } from './auth_controller';
-import { BookingPolicyController } from './booking_policy_controller';
-import { ClinicController } from './clinic_controller';
+import { EnvironmentSession } from './session/environment_session';
+import type { TenantScopedController } from './session/tenant_scoped_controller';
 
 /** A patient's standing in his booking environments. */
 export enum EnvironmentAccessState {
@@ -44,7 +42,7 @@ function isBlocked(membership: AdminMembershipModel): boolean {
  * A patient's booking environments: loading them, repairing a missing or blocked selection,
  * selecting, joining by referral code (with a live preview) and hiding them on this device.
  */
-export class AdminEnvironmentController {
+export class AdminEnvironmentController implements EnvironmentSession {
   readonly memberships: IObservableArray<AdminMembershipModel> = observable.array([], { deep: false });
   referralPreview: ReferralPreviewModel | null = null;
   /** A non-silent load, or a select, join or hide, is running. */
@@ -67,6 +65,7 @@ export class AdminEnvironmentController {
   private reconciling = false;
   private listRevision = 0;
   private closed = false;
+  private tenantScoped: readonly TenantScopedController[] = [];
 
   constructor(private readonly repository: AuthRepository) {
     makeObservable(this, {
@@ -80,11 +79,18 @@ export class AdminEnvironmentController {
     });
   }
 
-  onInit(): void {}
+  onInit(): void {
+    locator.alias(EnvironmentSession, this);
+  }
 
   onClose(): void {
     this._cancelPreviewTimer();
     this.closed = true;
+  }
+
+  /** Set at start-up: the controllers whose data belongs to the selected environment. */
+  setTenantScopedControllers(controllers: readonly TenantScopedController[]): void {
+    this.tenantScoped = controllers;
   }
 
   /** The gate of every environment-scoped load. */
@@ -409,22 +415,7 @@ export class AdminEnvironmentController {
   /** Empties what the other controllers hold of the current environment. */
   clearTenantScopedCaches(): void {
     runInAction(() => {
-      const clinics = locator.tryFind(ClinicController);
-      if (clinics) {
-        clinics.clinics = [];
-        clinics.doctors = [];
-        clinics.selectedClinic = null;
-      }
-      const appointments = locator.tryFind(AppointmentController);
-      if (appointments) {
-        appointments.appointments.clear();
-        appointments.occupiedAppointments.clear();
-      }
-      const announcements = locator.tryFind(AnnouncementController);
-      if (announcements) {
-        announcements.announcements.clear();
-        announcements.unreadCount = 0;
-      }
+      for (const controller of this.tenantScoped) controller.clearTenantScopedData();
     });
   }
 
@@ -446,17 +437,7 @@ export class AdminEnvironmentController {
   }
 
   private async _reloadTenantScopedData(): Promise<void> {
-    BookingPolicyController.ensureRegistered();
-    const loads: Promise<unknown>[] = [];
-    const policy = locator.tryFind(BookingPolicyController);
-    if (policy) loads.push(policy.fetchFromServer());
-    const clinics = locator.tryFind(ClinicController);
-    if (clinics) loads.push(clinics.loadClinics());
-    const appointments = locator.tryFind(AppointmentController);
-    if (appointments) loads.push(appointments.loadAppointments());
-    const announcements = locator.tryFind(AnnouncementController);
-    if (announcements) loads.push(announcements.loadAnnouncements());
-    await Promise.all(loads);
+    await Promise.all(this.tenantScoped.map((controller) => controller.reloadTenantScopedData()));
   }
 
   private _loadRemovedAdminIds(): Set<string> {

@@ -11,7 +11,8 @@ import { errorDetailsText } from '../../utils/error_text';
 import { inFlightKey, shareInFlight } from '../../utils/in_flight';
 import { textForm } from '../../utils/json_readers';
 import { LocalDateTime } from '../../utils/local_date_time';
-import { TenantAccessUtils } from '../../utils/tenant_access_utils';
+import { TenantAccessUtils } from './session/tenant_access_utils';
+import type { TenantScopedController } from './session/tenant_scoped_controller';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
 import { NotificationSettingsController } from './notification_settings_controller';
@@ -26,7 +27,7 @@ function latestFirst(list: readonly AnnouncementModel[]): AnnouncementModel[] {
  * The current environment's announcements, newest first, with what this device has read of
  * them; admins also create and delete them.
  */
-export class AnnouncementController {
+export class AnnouncementController implements TenantScopedController {
   readonly announcements: IObservableArray<AnnouncementModel> = observable.array([], { deep: false });
   /** A load, a creation or a deletion runs. */
   isLoading = false;
@@ -55,6 +56,14 @@ export class AnnouncementController {
 
   isRead(id: string): boolean {
     return this.readIds.has(id);
+  }
+
+  clearTenantScopedData(): void {
+    runInAction(() => this._clearList());
+  }
+
+  reloadTenantScopedData(): Promise<void> {
+    return this.loadAnnouncements();
   }
 
   async loadAnnouncements(): Promise<void> {

@@ -22,11 +22,12 @@ import { inFlightKey, shareInFlight } from '../../utils/in_flight';
 import { isJsonObject } from '../../utils/json_readers';
 import { LocalDateTime } from '../../utils/local_date_time';
 import { normalizePhone } from '../../utils/phone_utils';
-import { TenantAccessUtils } from '../../utils/tenant_access_utils';
+import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
 import { BookingPolicyController } from './booking_policy_controller';
-import { isAdmin, sessionScope, sessionUserId } from './current_session';
+import { isAdmin, sessionScope, sessionUserId } from './session/current_session';
+import type { TenantScopedController } from './session/tenant_scoped_controller';
 import { NotificationSettingsController } from './notification_settings_controller';
 
 export const appointmentStatusSnapshotKey = 'appointment_status_snapshot';
@@ -77,7 +78,7 @@ type StatusSnapshot = Map<string, string>;
  * pending or confirmed appointment cannot be booked again, and a patient holds at most the
  * environment's daily limit of them on one Jalali day.
  */
-export class AppointmentController {
+export class AppointmentController implements TenantScopedController {
   /** An admin's: every appointment of his environment; a patient's: his own. */
   readonly appointments: IObservableArray<AppointmentModel> = observable.array([], { deep: false });
   /** The pending and confirmed appointments of one clinic on one day. */
@@ -106,6 +107,17 @@ export class AppointmentController {
 
   dailyBookingLimitMessage(limit: number): string {
     return `در این محیط رزرو، هر بیمار حداکثر ${limit} نوبت در یک روز شمسی می‌تواند رزرو کند.`;
+  }
+
+  clearTenantScopedData(): void {
+    runInAction(() => {
+      this.appointments.clear();
+      this.occupiedAppointments.clear();
+    });
+  }
+
+  reloadTenantScopedData(): Promise<void> {
+    return this.loadAppointments();
   }
 
   async loadAppointments(): Promise<void> {

@@ -24,8 +24,8 @@ import { locator } from '../../services/service_locator';
 import { isManagementPanelLocked } from '../../utils/admin_access_utils';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorDetailsText } from '../../utils/error_text';
-import { showAccountBlockedNotice } from '../widgets/account_blocked_notice';
-import { AdminEnvironmentController } from './admin_environment_controller';
+import { showAccountBlockedNotice } from './session/account_blocked_notice';
+import { EnvironmentSession } from './session/environment_session';
 
 const fallbackFrames = new BrowserFrameScheduler();
 
@@ -184,7 +184,7 @@ export class AuthController {
   }
 
   async navigateAfterAuth(): Promise<void> {
-    const environments = locator.tryFind(AdminEnvironmentController);
+    const environments = locator.tryFind(EnvironmentSession);
     if (environments) {
       try {
         await environments.loadMyAdmins(true);
@@ -295,7 +295,7 @@ export class AuthController {
     runInAction(() => {
       this.currentUser = user;
     });
-    const environments = locator.tryFind(AdminEnvironmentController);
+    const environments = locator.tryFind(EnvironmentSession);
     if (!environments) return;
     await environments.loadMyAdmins(true);
     if (user.role === UserRole.user && !environments.hasActiveEnvironment)
@@ -307,7 +307,7 @@ export class AuthController {
       this.currentUser = null;
       this.isLoggedIn = false;
     });
-    locator.tryFind(AdminEnvironmentController)?.resetSessionState();
+    locator.tryFind(EnvironmentSession)?.resetSessionState();
   }
 
   private _onGlobalAccountBlocked(): void {

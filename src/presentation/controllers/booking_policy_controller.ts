@@ -12,6 +12,7 @@ import { inFlightKey, shareInFlight } from '../../utils/in_flight';
 import { isJsonObject } from '../../utils/json_readers';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
+import type { TenantScopedController } from './session/tenant_scoped_controller';
 
 export const bookingPolicyKeyPrefix = 'booking_policy_v2_';
 
@@ -29,7 +30,7 @@ function currentUserId(): string | null {
  * appointments one patient may hold on one Jalali day), with the last known policy of every
  * environment kept on the device.
  */
-export class BookingPolicyController {
+export class BookingPolicyController implements TenantScopedController {
   policy: BookingPolicyModel = BookingPolicyModel.defaults();
   isLoading = false;
   isSaving = false;
@@ -68,6 +69,13 @@ export class BookingPolicyController {
     if (!auth || !user) return null;
     const id = (user.role === UserRole.admin ? user.id : user.selectedAdminId)?.trim() ?? '';
     return id === '' ? null : id;
+  }
+
+  /** The policy shown stays until the reload replaces it. */
+  clearTenantScopedData(): void {}
+
+  reloadTenantScopedData(): Promise<void> {
+    return this.fetchFromServer();
   }
 
   /** Without an id, the current scope. Failures are silent. */

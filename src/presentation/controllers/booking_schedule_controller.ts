@@ -9,7 +9,7 @@ import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorMessageWithDetails } from '../../utils/error_text';
 import { inFlightKey, shareInFlight } from '../../utils/in_flight';
 import { isJsonObject } from '../../utils/json_readers';
-import { allowedAsAdmin } from './current_session';
+import { allowedAsAdmin } from './session/current_session';
 
 /** A time of day to the minute. */
 export interface TimeOfDay {

@@ -17,10 +17,11 @@ import { locator } from '../../services/service_locator';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorMessageWithDetails } from '../../utils/error_text';
 import { inFlightKey, shareInFlight } from '../../utils/in_flight';
-import { TenantAccessUtils } from '../../utils/tenant_access_utils';
+import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
-import { allowedAsAdmin, isAdmin, sessionScope, sessionUserId } from './current_session';
+import { allowedAsAdmin, isAdmin, sessionScope, sessionUserId } from './session/current_session';
+import type { TenantScopedController } from './session/tenant_scoped_controller';
 
 export interface ManagedResourceCounts {
   clinicCount: number;
@@ -39,7 +40,7 @@ function showLoadError(error: unknown): void {
  * The clinics of the current booking environment and their doctors: a patient sees the active
  * clinics, an admin all of his, sorted by name, with his requests for new clinics and doctors.
  */
-export class ClinicController {
+export class ClinicController implements TenantScopedController {
   clinics: ClinicModel[] = [];
   selectedClinic: ClinicModel | null = null;
   /** Clinics are loading or a registration request is being sent. */
@@ -95,6 +96,18 @@ export class ClinicController {
     void this.doctors.length;
     const id = clinicId.trim();
     return this.doctors.filter((d) => d.clinicId.trim() === id);
+  }
+
+  clearTenantScopedData(): void {
+    runInAction(() => {
+      this.clinics = [];
+      this.doctors = [];
+      this.selectedClinic = null;
+    });
+  }
+
+  reloadTenantScopedData(): Promise<void> {
+    return this.loadClinics();
   }
 
   /** The patient's load: the active clinics of the selected environment. */

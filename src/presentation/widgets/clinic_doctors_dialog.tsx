@@ -9,7 +9,7 @@ import { AppColors, toCss } from '../../theme/app_colors';
 import type { ThemeData } from '../../theme/app_theme';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { ClinicController } from '../controllers/clinic_controller';
-import { DialogAction, DialogActions } from '../screens/management/management_section_dialog_parts';
+import { DialogAction, DialogActions } from './management_section_dialog_parts';
 import { CustomButton } from './custom_button';
 import { CustomTextField } from './custom_text_field';
 import { GlassHeaderIcon } from './glass_header_icon';

@@ -3,6 +3,7 @@ import { FrameScheduler, ManualFrameScheduler } from '../../../services/frame_sc
 import { MemoryPreferencesStore, PreferencesStore } from '../../../services/preferences_store';
 import { locator } from '../../../services/service_locator';
 import { AppSnackbar, type SnackbarBanner } from '../../../utils/app_snackbar';
+import { TenantAccessUtils } from '../session/tenant_access_utils';
 
 export const withoutZwnj = (text: string): string => text.replace(/\u200c/g, '');
 
@@ -18,10 +19,14 @@ export interface Harness {
   drain(): Promise<void>;
 }
 
-/** A fresh locator with the device fakes and a notice host that records what it shows. */
+/**
+ * A fresh locator with the device fakes, the start-up notice rule, and a notice host that records
+ * what it shows.
+ */
 export function createHarness(initialRoute = '/login'): Harness {
   locator.reset();
   AppSnackbar.reset();
+  AppSnackbar.suppressWhen(TenantAccessUtils.shouldSuppressAccessNotice);
   const frames = new ManualFrameScheduler();
   const navigator = new MemoryAppNavigator(initialRoute);
   const preferences = new MemoryPreferencesStore();

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { appConfig } from '../../../app/app_config';
+import { appConfig } from '../../../services/app_config';
 import { UserRole } from '../../../domain/models/user_role';
 import { locator } from '../../../services/service_locator';
 import { AuthController } from '../../controllers/auth_controller';

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { medkitOutline } from 'ionicons/icons';
-import { appConfig } from '../../../app/app_config';
+import { appConfig } from '../../../services/app_config';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
 import { toCss } from '../../../theme/app_colors';

@@ -32,7 +32,7 @@ import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_gl
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import type { TextFieldController } from '../../widgets/text_field_controller';
 import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
-import { showDeleteConfirmDialog } from './management_section_dialog_parts';
+import { showDeleteConfirmDialog } from '../../widgets/management_section_dialog_parts';
 import './management_announcements_section.css';
 
 /** The types an admin publishes and filters by here; `success` never appears in this section. */

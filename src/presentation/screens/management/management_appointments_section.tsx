@@ -17,7 +17,7 @@ import {
   DialogActions,
   DialogChoice,
   showDeleteConfirmDialog,
-} from './management_section_dialog_parts';
+} from '../../widgets/management_section_dialog_parts';
 import './management_appointments_section.css';
 
 /** The panel's own status filter of the environment's appointments. */

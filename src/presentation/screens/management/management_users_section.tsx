@@ -12,7 +12,7 @@ import { SectionEmptyState } from '../../widgets/section_empty_state';
 import type { TextFieldController } from '../../widgets/text_field_controller';
 import type { ManagementFilterOption } from './management_filter_tray';
 import { ManagementFilteredListSection } from './management_filtered_list_section';
-import { DialogAction, DialogActions, DialogChoice } from './management_section_dialog_parts';
+import { DialogAction, DialogActions, DialogChoice } from '../../widgets/management_section_dialog_parts';
 import './management_users_section.css';
 
 /** A patient's standing in the admin's environment, as the users list filters it. */

@@ -14,7 +14,6 @@ import { observer } from 'mobx-react-lite';
 import {
   TicketDepartment,
   TicketStatus,
-  TicketStatusExtension,
   ticketDepartmentLabel,
   type TicketModel,
 } from '../../../domain/models/ticket_model';
@@ -39,6 +38,7 @@ import { SectionEmptyState } from '../../widgets/section_empty_state';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import { pushCreateAdminTicketScreen } from './create_admin_ticket_screen';
 import { adminTicketChatRoute, ticketStatusLabels } from './ticket_labels';
+import { TicketStatusExtension } from './ticket_status_colors';
 import '../../widgets/text_clamp.css';
 import './admin_tickets_screen.css';
 

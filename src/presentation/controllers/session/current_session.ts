@@ -1,8 +1,8 @@
-import { UserRole } from '../../domain/models/user_role';
-import { locator } from '../../services/service_locator';
-import { AppSnackbar } from '../../utils/app_snackbar';
-import { inFlightKey } from '../../utils/in_flight';
-import { AuthController } from './auth_controller';
+import { UserRole } from '../../../domain/models/user_role';
+import { locator } from '../../../services/service_locator';
+import { AppSnackbar } from '../../../utils/app_snackbar';
+import { inFlightKey } from '../../../utils/in_flight';
+import { AuthController } from '../auth_controller';
 
 export function isAdmin(): boolean {
   return locator.tryFind(AuthController)?.currentRole === UserRole.admin;

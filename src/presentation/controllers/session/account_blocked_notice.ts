@@ -1,5 +1,5 @@
 import { banOutline } from 'ionicons/icons';
-import { AppSnackbar } from '../../utils/app_snackbar';
+import { AppSnackbar } from '../../../utils/app_snackbar';
 
 export const accountBlockedTitle = 'دسترسی محدود';
 export const accountBlockedMessage = 'حساب شما از طرف مدیریت مسدود شده است.';

@@ -1,9 +1,9 @@
-import { TenantEnvironmentBlocked } from './account_blocked';
-import { ApiException } from '../data/api/api_exception';
-import { UserRole } from '../domain/models/user_role';
-import { AdminEnvironmentController } from '../presentation/controllers/admin_environment_controller';
-import { AuthController } from '../presentation/controllers/auth_controller';
-import { locator } from '../services/service_locator';
+import { TenantEnvironmentBlocked } from '../../../utils/account_blocked';
+import { ApiException } from '../../../data/api/api_exception';
+import { UserRole } from '../../../domain/models/user_role';
+import { AuthController } from '../auth_controller';
+import { locator } from '../../../services/service_locator';
+import { EnvironmentSession } from './environment_session';
 
 /**
  * Spares a signed-in patient without a usable booking environment the access-denied failures
@@ -45,7 +45,7 @@ export class TenantAccessUtils {
 
   private static _isAuthenticatedPatientAwaitingEnvironment(): boolean {
     const auth = locator.tryFind(AuthController);
-    const environments = locator.tryFind(AdminEnvironmentController);
+    const environments = locator.tryFind(EnvironmentSession);
     if (!auth || !environments) return false;
     if (auth.canAccessManagementPanel || auth.currentRole !== UserRole.user) return false;
     if (!auth.isLoggedIn && auth.currentUser === null) return false;

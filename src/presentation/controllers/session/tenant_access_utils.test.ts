@@ -1,14 +1,13 @@
-import { ApiException } from '../data/api/api_exception';
-import { AdminMembershipModel } from '../domain/models/admin_membership_model';
-import { PatientAccountStatus } from '../domain/models/patient_model';
-import { UserRole } from '../domain/models/user_role';
-import { AdminEnvironmentController } from '../presentation/controllers/admin_environment_controller';
-import { AuthController } from '../presentation/controllers/auth_controller';
-import {
-  MemoryAuthRepository,
-  makeUser,
-} from '../presentation/controllers/test_support/memory_auth_repository';
-import { locator } from '../services/service_locator';
+import { ApiException } from '../../../data/api/api_exception';
+import { AdminMembershipModel } from '../../../domain/models/admin_membership_model';
+import { PatientAccountStatus } from '../../../domain/models/patient_model';
+import { UserRole } from '../../../domain/models/user_role';
+import { AdminEnvironmentController } from '../admin_environment_controller';
+import { AuthController } from '../auth_controller';
+import { MemoryAuthRepository, makeUser } from '../test_support/memory_auth_repository';
+import { FrameScheduler, ManualFrameScheduler } from '../../../services/frame_scheduler';
+import { locator } from '../../../services/service_locator';
+import { AppSnackbar } from '../../../utils/app_snackbar';
 import { TenantAccessUtils } from './tenant_access_utils';
 
 type Session = 'awaiting' | 'notLoadedYet' | 'active' | 'admin' | 'signedOut';
@@ -96,5 +95,42 @@ describe('TenantAccessUtils', () => {
       }),
     ]);
     expect(TenantAccessUtils.shouldSuppressAccessNotice(denied)).toBe(true);
+  });
+
+  describe('as the notice rule set at start-up', () => {
+    afterEach(() => {
+      AppSnackbar.reset();
+      AppSnackbar.suppressWhen(() => false);
+    });
+
+    function showDenied(session: Session, shownBefore?: string): string | null {
+      arrange(session);
+      const frames = new ManualFrameScheduler();
+      locator.put(FrameScheduler, frames);
+      AppSnackbar.reset();
+      AppSnackbar.suppressWhen(TenantAccessUtils.shouldSuppressAccessNotice);
+      AppSnackbar.attachHost(() => undefined);
+      if (shownBefore !== undefined) {
+        AppSnackbar.show({ title: 'موفق', message: shownBefore });
+        frames.flush();
+      }
+      AppSnackbar.show({ title: 'خطا', message: denied });
+      AppSnackbar.show({ title: 'دسترسی غیرمجاز', message: 'x' });
+      frames.flush();
+      return AppSnackbar.current?.message ?? null;
+    }
+
+    it.each<[Session, string | null]>([
+      ['awaiting', null],
+      ['notLoadedYet', null],
+      ['active', 'x'],
+      ['admin', 'x'],
+    ])('a session %s is shown the access-denied notices: %s', (session, shown) => {
+      expect(showDenied(session)).toBe(shown);
+    });
+
+    it('a dropped notice leaves the banner shown', () => {
+      expect(showDenied('awaiting', 'ذخیره شد')).toBe('ذخیره شد');
+    });
   });
 });
