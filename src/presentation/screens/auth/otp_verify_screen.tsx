@@ -10,7 +10,7 @@ import { normalizePhone } from '../../../utils/phone_utils';
 import { isReferralCodeFormatValid, normalizeReferralCode } from '../../../utils/referral_code_utils';
 import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
 import { AuthController, OtpVerifyOutcome } from '../../controllers/auth_controller';
-import { accountBlockedMessage } from '../../widgets/account_blocked_notice';
+import { accountBlockedMessage } from '../../controllers/session/account_blocked_notice';
 import { CustomButton } from '../../widgets/custom_button';
 import { OtpPinInput, type OtpPinInputState } from '../../widgets/otp_pin_input';
 import { ReferralCodeField } from '../../widgets/referral_code_field';
