@@ -33,6 +33,8 @@ const asciiLabels = new Set([
 
 type Charset = 'utf-8' | 'latin1' | 'ascii';
 
+const unreadableReplyText = 'پاسخ نامعتبر از سرور دریافت شد.';
+
 class DecodingFailure extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -144,18 +146,26 @@ export class ApiClient {
   }
 
   private static _parseResponse(status: number, contentType: string | null, bytes: Uint8Array): JsonMap {
-    const text = decodeBody(bytes, charsetOf(contentType));
+    const success = status >= 200 && status <= 299;
+    let text: string;
+    try {
+      text = decodeBody(bytes, charsetOf(contentType));
+    } catch (error) {
+      if (success) throw new ApiException(unreadableReplyText, status);
+      throw error;
+    }
     let reply: JsonMap | null = null;
-    if (text !== '') {
+    if (text.trim() !== '') {
       try {
         const decoded: unknown = JSON.parse(text);
         if (isJsonObject(decoded)) reply = decoded;
       } catch {
-        // not JSON: no reply object
+        // A success that cannot be read must not pass for one without data.
+        if (success) throw new ApiException(unreadableReplyText, status);
       }
     }
 
-    if (status < 200 || status > 299) {
+    if (!success) {
       const message =
         reply !== null && reply['message'] !== undefined && reply['message'] !== null
           ? jsonTextForm(reply['message'])
