@@ -24,6 +24,7 @@ beforeEach(() => {
   BaseRepository.apiBaseUrl = stub.apiUrl;
   ApiClient.timeoutMs = 30_000;
   ApiClient.onAccountBlocked = null;
+  ApiClient.onSessionRejected = null;
 });
 
 async function failure(promise: Promise<unknown>): Promise<ApiException> {
@@ -212,6 +213,26 @@ describe('reply envelope', () => {
     expect(hook).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the session hook of each 401 to a request sent with a token, and still fails', async () => {
+    const hook = vi.fn();
+    ApiClient.onSessionRejected = hook;
+    stub.json(401, { message: 'نشست شما منقضی شده است.' });
+    expectFailure(
+      await failure(ApiClient.get('/appointments', { token: 'old' })),
+      'نشست شما منقضی شده است.',
+      401,
+    );
+    await failure(ApiClient.patch('/appointments/1/cancel', 'old'));
+    expect(hook).toHaveBeenCalledTimes(2);
+
+    await failure(ApiClient.post('/auth/verify-otp', { body: { code: '1' } }));
+    stub.json(403, { message: 'دسترسی ندارید' });
+    await failure(ApiClient.get('/x', { token: 'old' }));
+    stub.json(200, { success: false, message: 'x', code: 401 });
+    await failure(ApiClient.get('/x', { token: 'old' }));
+    expect(hook).toHaveBeenCalledTimes(2);
+  });
+
   it('a hook that throws or rejects does not change the failure', async () => {
     stub.json(403, { code: 'user_blocked' });
     ApiClient.onAccountBlocked = () => {
@@ -220,6 +241,15 @@ describe('reply envelope', () => {
     expectFailure(await failure(ApiClient.get('/x')), 'دسترسی مجاز نیست.', 403, { code: 'user_blocked' });
     ApiClient.onAccountBlocked = () => Promise.reject(new Error('later'));
     expectFailure(await failure(ApiClient.get('/x')), 'دسترسی مجاز نیست.', 403, { code: 'user_blocked' });
+    stub.json(401, {});
+    ApiClient.onSessionRejected = () => {
+      throw new Error('boom');
+    };
+    expectFailure(
+      await failure(ApiClient.get('/x', { token: 't' })),
+      'احراز هویت نامعتبر است. لطفاً دوباره وارد شوید.',
+      401,
+    );
   });
 });
 

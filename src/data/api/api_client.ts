@@ -49,6 +49,9 @@ export class ApiClient {
   /** Told once per non-success reply that means the whole account is blocked. */
   static onAccountBlocked: (() => void) | null = null;
 
+  /** Told when a request sent with a session token is answered 401. */
+  static onSessionRejected: (() => void) | null = null;
+
   /** Milliseconds a request may take up to its complete reply. */
   static timeoutMs = 30_000;
 
@@ -89,7 +92,12 @@ export class ApiClient {
       const { status, contentType, bytes } = await ApiClient._fetchWithin(url, init, ApiClient.timeoutMs);
       return ApiClient._parseResponse(status, contentType, bytes);
     } catch (error) {
-      if (error instanceof ApiException) throw error;
+      if (error instanceof ApiException) {
+        if (error.statusCode === 401 && token !== undefined && token !== null) {
+          ApiClient._notifySessionRejected();
+        }
+        throw error;
+      }
       throw new ApiException(BaseRepository.handleError(error));
     }
   }
@@ -225,14 +233,23 @@ export class ApiClient {
   }
 
   private static _notifyAccountBlockedIfNeeded(exception: ApiException): void {
-    const hook = ApiClient.onAccountBlocked;
-    if (hook === null || !AccountBlocked.isApiError(exception)) return;
-    try {
-      const started: unknown = hook();
-      if (started instanceof Promise) started.catch(() => undefined);
-    } catch {
-      // the caller still gets the reply's own failure
-    }
+    if (!AccountBlocked.isApiError(exception)) return;
+    callHook(ApiClient.onAccountBlocked);
+  }
+
+  private static _notifySessionRejected(): void {
+    callHook(ApiClient.onSessionRejected);
+  }
+}
+
+/** Starts a hook without waiting for it; the caller still gets the reply's own failure. */
+function callHook(hook: (() => void) | null): void {
+  if (hook === null) return;
+  try {
+    const started: unknown = hook();
+    if (started instanceof Promise) started.catch(() => undefined);
+  } catch {
+    // ignored: see above
   }
 }
 

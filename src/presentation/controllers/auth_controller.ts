@@ -49,6 +49,9 @@ export class AuthController {
   /** A forced sign-out for a blocked account is running. */
   private blockedHandling = false;
   private readonly blockedHook = (): void => this._onGlobalAccountBlocked();
+  /** An account check is running; rejected requests that arrive meanwhile join it. */
+  private accountCheckRunning = false;
+  private readonly rejectedHook = (): void => this._onSessionRejected();
 
   constructor(private readonly repository: AuthRepository) {
     makeObservable(this, {
@@ -61,11 +64,13 @@ export class AuthController {
 
   onInit(): void {
     ApiClient.onAccountBlocked = this.blockedHook;
+    ApiClient.onSessionRejected = this.rejectedHook;
     void this._restoreSession();
   }
 
   onClose(): void {
     if (ApiClient.onAccountBlocked === this.blockedHook) ApiClient.onAccountBlocked = null;
+    if (ApiClient.onSessionRejected === this.rejectedHook) ApiClient.onSessionRejected = null;
   }
 
   get currentRole(): UserRole {
@@ -205,6 +210,15 @@ export class AuthController {
    */
   async refreshAccountStatus(): Promise<void> {
     if (!this.isLoggedIn || this.blockedHandling) return;
+    this.accountCheckRunning = true;
+    try {
+      await this._checkAccount();
+    } finally {
+      this.accountCheckRunning = false;
+    }
+  }
+
+  private async _checkAccount(): Promise<void> {
     let user: UserModel | null;
     try {
       user = await this.repository.getCurrentUser();
@@ -213,6 +227,7 @@ export class AuthController {
       return;
     }
     if (user !== null) {
+      if (!this.isLoggedIn) return;
       runInAction(() => {
         this.currentUser = user;
       });
@@ -276,6 +291,12 @@ export class AuthController {
       this.isLoggedIn = false;
     });
     locator.tryFind(AdminEnvironmentController)?.resetSessionState();
+  }
+
+  /** A request with the session token was answered 401: ask the server whether the session lives. */
+  private _onSessionRejected(): void {
+    if (!this.isLoggedIn || this.blockedHandling || this.accountCheckRunning) return;
+    this.refreshAccountStatus().catch(() => undefined);
   }
 
   private _onGlobalAccountBlocked(): void {

@@ -30,6 +30,7 @@ afterEach(() => {
   restoreLayout();
   locator.tryFind(AuthController)?.onClose();
   ApiClient.onAccountBlocked = null;
+  ApiClient.onSessionRejected = null;
 });
 
 const cardCount = () => document.querySelectorAll('.appointment-card').length;

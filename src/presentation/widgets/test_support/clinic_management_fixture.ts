@@ -138,5 +138,6 @@ export async function createClinicManagementFixture(
 export function closeClinicManagementFixture(): void {
   locator.tryFind(AuthController)?.onClose();
   ApiClient.onAccountBlocked = null;
+  ApiClient.onSessionRejected = null;
   document.querySelectorAll('.management-dialog-host, .app-saved-notice-host').forEach((e) => e.remove());
 }
