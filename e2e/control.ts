@@ -92,7 +92,9 @@ export class Control {
   }
 
   async clearApiRequests(): Promise<void> {
-    const r = await this.request.delete('/__control/requests');
+    const r = await this.request.delete('/__control/requests', {
+      headers: { 'Content-Type': 'application/json' },
+    });
     if (!r.ok()) throw new Error(`clearing requests failed: ${r.status()}`);
   }
 
