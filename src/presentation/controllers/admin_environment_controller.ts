@@ -18,6 +18,7 @@ import { AppointmentController } from './appointment_controller';
 import { AuthController } from './auth_controller';
 import { BookingPolicyController } from './booking_policy_controller';
 import { ClinicController } from './clinic_controller';
+import { isolatedText } from '../../utils/bidi_text';
 
 /** A patient's standing in his booking environments. */
 export enum EnvironmentAccessState {
@@ -192,7 +193,7 @@ export class AdminEnvironmentController {
       if (showSuccess) {
         AppSnackbar.show({
           title: 'محیط رزرو',
-          message: `محیط «${this.selectedMembership?.adminName ?? 'دکتر'}» فعال شد`,
+          message: `محیط «${isolatedText(this.selectedMembership?.adminName ?? 'دکتر')}» فعال شد`,
           icon: swapHorizontalOutline,
         });
       }

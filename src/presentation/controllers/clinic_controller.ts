@@ -13,6 +13,7 @@ import { TenantAccessUtils } from '../../utils/tenant_access_utils';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
 import { allowedAsAdmin, isAdmin, sessionScope, sessionUserId } from './current_session';
+import { isolatedText } from '../../utils/bidi_text';
 
 export interface ManagedResourceCounts {
   clinicCount: number;
@@ -223,7 +224,7 @@ export class ClinicController {
       });
       AppSnackbar.show({
         title: 'درخواست ثبت شد',
-        message: `مطب/کلینیک «${created.name}» در انتظار تأیید مالک است. پس از ثبت می‌توانید پزشک اضافه کنید.`,
+        message: `مطب/کلینیک «${isolatedText(created.name)}» در انتظار تأیید مالک است. پس از ثبت می‌توانید پزشک اضافه کنید.`,
         icon: hourglassOutline,
       });
       return created;

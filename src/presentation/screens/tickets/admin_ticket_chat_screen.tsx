@@ -20,6 +20,7 @@ import { TicketController } from '../../controllers/ticket_controller';
 import { ClinicChatMessage, ClinicChatShell } from '../../widgets/chat/clinic_chat_ui';
 import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { ticketStatusLabels } from './ticket_labels';
+import { isolatedText } from '../../../utils/bidi_text';
 import './admin_ticket_chat_screen.css';
 
 const fallbackFrames = new BrowserFrameScheduler();
@@ -48,7 +49,7 @@ export function ticketAcceptsReply(ticket: TicketModel): boolean {
 export function _messageLabel(name: string, time: string | null | undefined): string {
   const shownName = name.trim() === '' ? 'ادمین' : name.trim();
   const shownTime = (time ?? '').trim();
-  return shownTime === '' ? shownName : `${shownName} • ${shownTime}`;
+  return shownTime === '' ? shownName : `${isolatedText(shownName)} • ${shownTime}`;
 }
 
 export function _adminAuthorName(ticket: TicketModel): string {
