@@ -243,6 +243,7 @@ describe('AuthController', () => {
       await restored(auth);
       repo.calls.length = 0;
       repo.meOutcome = outcome;
+      const before = auth.currentUser;
       const hook = ApiClient.onSessionRejected;
       hook?.();
       hook?.();
@@ -252,6 +253,8 @@ describe('AuthController', () => {
       expect(auth.isLoggedIn).toBe(kept);
       expect(h.navigator.log).toEqual(kept ? [] : ['replaceAll /login']);
       expect(h.notices).toEqual([]);
+      // A kept session is only confirmed: a new copy of the user would set every watcher reloading.
+      if (kept) expect(auth.currentUser).toBe(before);
     });
 
     it('asks nothing while signed out or while a blocked account is being signed out', async () => {

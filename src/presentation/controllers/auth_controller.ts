@@ -209,16 +209,24 @@ export class AuthController {
    * connection or another failing reply leaves everything as it is.
    */
   async refreshAccountStatus(): Promise<void> {
+    await this._checkAccount(true);
+  }
+
+  /**
+   * Without `publish` the session is only confirmed: a fresh copy of the user would make every
+   * watcher reload, and a call that keeps failing with 401 would start the check again.
+   */
+  private async _checkAccount(publish: boolean): Promise<void> {
     if (!this.isLoggedIn || this.blockedHandling) return;
     this.accountCheckRunning = true;
     try {
-      await this._checkAccount();
+      await this._readAccount(publish);
     } finally {
       this.accountCheckRunning = false;
     }
   }
 
-  private async _checkAccount(): Promise<void> {
+  private async _readAccount(publish: boolean): Promise<void> {
     let user: UserModel | null;
     try {
       user = await this.repository.getCurrentUser();
@@ -227,7 +235,7 @@ export class AuthController {
       return;
     }
     if (user !== null) {
-      if (!this.isLoggedIn) return;
+      if (!publish || !this.isLoggedIn) return;
       runInAction(() => {
         this.currentUser = user;
       });
@@ -296,7 +304,7 @@ export class AuthController {
   /** A request with the session token was answered 401: ask the server whether the session lives. */
   private _onSessionRejected(): void {
     if (!this.isLoggedIn || this.blockedHandling || this.accountCheckRunning) return;
-    this.refreshAccountStatus().catch(() => undefined);
+    this._checkAccount(false).catch(() => undefined);
   }
 
   private _onGlobalAccountBlocked(): void {
