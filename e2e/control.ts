@@ -69,6 +69,8 @@ export class Control {
     delayMs?: number;
     status?: number;
     body?: string;
+    malformed?: boolean;
+    drop?: boolean;
     times?: number;
   }): Promise<void> {
     const r = await this.request.post('/__control/faults', { data: fault });
