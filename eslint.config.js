@@ -12,7 +12,9 @@ function upwardImport(folder) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'android', 'ios', 'node_modules', 'test-results', 'playwright-report'] },
+  // Only the source folders and the root's own files: builds and test output may land in any
+  // other folder (--outDir, E2E_DIST, E2E_OUT).
+  { ignores: ['*/', '!src/', '!e2e/', '!test-server/', '!scripts/'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js,mjs}'],

@@ -69,6 +69,8 @@ export class Control {
     delayMs?: number;
     status?: number;
     body?: string;
+    malformed?: boolean;
+    drop?: boolean;
     times?: number;
   }): Promise<void> {
     const r = await this.request.post('/__control/faults', { data: fault });
@@ -92,7 +94,9 @@ export class Control {
   }
 
   async clearApiRequests(): Promise<void> {
-    const r = await this.request.delete('/__control/requests');
+    const r = await this.request.delete('/__control/requests', {
+      headers: { 'Content-Type': 'application/json' },
+    });
     if (!r.ok()) throw new Error(`clearing requests failed: ${r.status()}`);
   }
 

@@ -92,7 +92,7 @@ test.describe('booking environments', () => {
     await page.screenshot({ path: 'e2e/screens/environments-manage.png' });
 
     await s.card(demo.secondAdmin.name).click();
-    await expect(s.notice).toContainText(`محیط «${demo.secondAdmin.name}» فعال شد`);
+    await expect(s.notice).toContainText(`محیط «\u2068${demo.secondAdmin.name}\u2069» فعال شد`);
     await expect(s.card(demo.secondAdmin.name)).toHaveAttribute('data-selected', 'true');
     await expect(s.card(demo.admin.name)).toHaveAttribute('data-selected', 'false');
     await expect(page).toHaveURL(/\/admin-environment\?canSkip=1$/);

@@ -140,7 +140,9 @@ test.describe('management panel: appointments', () => {
 
     await card.getByRole('button', { name: loose('حذف نوبت') }).click();
     const dialog = p.dialog('حذف نوبت');
-    await expect(dialog).toContainText(loose(`آیا از حذف نوبت «${demo.patient.name}» در `, false));
+    await expect(dialog).toContainText(
+      loose(`آیا از حذف نوبت «\u2068${demo.patient.name}\u2069» در `, false),
+    );
     await expect(dialog).toContainText(loose('این عمل از پایگاه داده هم حذف می‌شود.', false));
     await dialog.getByRole('button', { name: loose('انصراف') }).click();
     await expect(dialog).toHaveCount(0);

@@ -67,7 +67,7 @@ test.describe('settings', () => {
     await expect(s.entry('نقش کاربری')).toContainText('کاربر عادی');
     await expect(s.entry('پنل مدیریت')).toHaveCount(0);
     await expect(s.entry('مدیریت محیط‌های رزرو')).toContainText(
-      loose(`فعال: ${demo.admin.name} • 2 محیط`, false),
+      loose(`فعال: \u2068${demo.admin.name}\u2069 • 2 محیط`, false),
     );
     await shoot(page, 'settings-patient');
 

@@ -12,3 +12,5 @@ export type RouteModule = (api: FastifyInstance, ctx: ServerContext) => void;
 export const otpLifetimeSeconds = 120;
 export const otpCooldownSeconds = 60;
 export const otpMaxFailedAttempts = 5;
+/** After that many wrong guesses, however many codes they were spread over, the phone waits this long. */
+export const otpLockSeconds = 600;

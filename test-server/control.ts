@@ -1,4 +1,5 @@
-// The control surface: used by tests only, never by the app.
+// The control surface: used by tests only, never by the app. Every request but GET must be
+// application/json.
 //   POST   /__control/reset {seed?: "demo" | "empty"}
 //   GET    /__control/otp/:phone            last code sent, with its expiry
 //   PATCH  /__control/users/:idOrPhone      see UserPatch
@@ -226,9 +227,20 @@ const wrap = <T>(run: () => T): T => {
   }
 };
 
+/** A web page can send text/plain or form posts anywhere without asking; JSON it cannot. */
+function isJsonRequest(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
 export function registerControlRoutes(app: FastifyInstance, control: TestServerControl): void {
   app.register(
     async (c) => {
+      c.addHook('onRequest', async (request) => {
+        if (request.method === 'GET' || request.method === 'HEAD') return;
+        if (!isJsonRequest(request.headers['content-type']))
+          throw new ApiError(415, 'control requests must be application/json');
+      });
+
       c.post('/reset', async (request, reply) => {
         const seed = isRecord(request.body) ? request.body['seed'] : undefined;
         if (seed !== undefined && seed !== 'demo' && seed !== 'empty')

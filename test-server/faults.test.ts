@@ -173,4 +173,26 @@ describe('control surface over HTTP', () => {
     expect((await control('GET', '/state')).body.data).toEqual({ users: [], appointments: [] });
     expect((await api.get('/auth/me', token)).status).toBe(401);
   });
+
+  it.each<[string, string, Record<string, string>, string | undefined]>([
+    ['a text/plain reset', '/reset', { 'Content-Type': 'text/plain' }, '{"seed":"empty"}'],
+    ['a form reset', '/reset', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'seed=empty'],
+    ['a reset without a content type', '/reset', {}, undefined],
+    ['a text/plain session', '/sessions', { 'Content-Type': 'text/plain' }, '{"phone":"09121111111"}'],
+  ])('refuses %s, as a web page could send it, and changes nothing', async (_case, path, headers, body) => {
+    server.control.clearRequests();
+    await api.get('/auth/me', token);
+    const res = await fetch(`${server.origin}/__control${path}`, { method: 'POST', headers, body });
+    expect(res.status).toBe(415);
+    expect(server.control.requests()).toHaveLength(1);
+    expect((await api.get('/auth/me', token)).status).toBe(200);
+  });
+
+  it('refuses a deletion without the JSON content type', async () => {
+    await api.get('/auth/me', token);
+    expect((await fetch(`${server.origin}/__control/requests`, { method: 'DELETE' })).status).toBe(415);
+    expect(server.control.requests().length).toBeGreaterThan(0);
+    expect((await control('DELETE', '/requests')).status).toBe(200);
+    expect(server.control.requests()).toEqual([]);
+  });
 });

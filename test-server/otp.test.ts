@@ -101,7 +101,6 @@ describe('verifying a code', () => {
     const res = await api.post('/auth/verify-otp', { phone: demo.patient.phone, code });
     expect(res.status).toBe(400);
   });
-
   it('asks a new user for his full name, keeping the code, then registers him', async () => {
     await api.post('/auth/send-otp', { phone: newPhone });
     const code = codeFor(newPhone);
@@ -154,5 +153,56 @@ describe('verifying a code', () => {
     expect(res.status).toBe(403);
     expect(res.body.code).toBe('account_blocked');
     expect(res.body.data).toBeNull();
+  });
+});
+
+describe('guessing codes', () => {
+  const phone = demo.patient.phone;
+  const send = () => api.post('/auth/send-otp', { phone });
+  const guessWrong = async (times: number) => {
+    for (let i = 0; i < times; i++)
+      await api.post('/auth/verify-otp', { phone, code: otherCode(codeFor(phone)) });
+  };
+
+  it.each([
+    ['five wrong guesses at one code', [5]],
+    ['wrong guesses counted across codes', [3, 2]],
+  ])('%s give the phone no new code for ten minutes', async (_case, rounds) => {
+    for (const wrong of rounds) {
+      server.control.advanceClock(60_000);
+      expect((await send()).status).toBe(200);
+      await guessWrong(wrong);
+    }
+    const spent = codeFor(phone);
+    expect((await api.post('/auth/verify-otp', { phone, code: spent })).status).toBe(400);
+
+    const refused = await send();
+    expect(refused.status).toBe(429);
+    expect(Number(/\d+/.exec(refused.body.message ?? '')?.[0])).toBeGreaterThan(540);
+    server.control.advanceClock(9 * 60_000);
+    expect((await send()).status).toBe(429);
+    expect(codeFor(phone)).toBe(spent);
+
+    server.control.advanceClock(60_000);
+    expect((await send()).status).toBe(200);
+    await guessWrong(4);
+    const res = await api.post('/auth/verify-otp', { phone, code: codeFor(phone) });
+    expect(res.status).toBe(200);
+  });
+
+  it('a right code clears the wrong guesses before it', async () => {
+    await send();
+    await guessWrong(4);
+    expect((await api.post('/auth/verify-otp', { phone, code: codeFor(phone) })).status).toBe(200);
+    server.control.advanceClock(60_000);
+    await send();
+    await guessWrong(1);
+    expect((await api.post('/auth/verify-otp', { phone, code: codeFor(phone) })).status).toBe(200);
+  });
+
+  it('wrong guesses at one phone leave another phone alone', async () => {
+    await send();
+    await guessWrong(5);
+    expect((await api.post('/auth/send-otp', { phone: demo.secondPatient.phone })).status).toBe(200);
   });
 });

@@ -58,7 +58,13 @@ export interface OtpRecord {
   code: string;
   sentAt: Date;
   expiresAt: Date;
-  failedAttempts: number;
+}
+
+/** The wrong code guesses at one phone since its last sign-in, across codes. */
+export interface OtpGuessRecord {
+  wrong: number;
+  /** No new code is sent before this instant. */
+  lockedUntil: Date | null;
 }
 
 export interface SessionRecord {
@@ -163,6 +169,7 @@ export class Store {
   otps = new Map<string, OtpRecord>();
   /** The last code sent to each phone, used or not, for the control surface. */
   sentCodes = new Map<string, OtpRecord>();
+  otpGuesses = new Map<string, OtpGuessRecord>();
   /** Keyed by the SHA-256 of the token; the token itself is never kept. */
   sessions = new Map<string, SessionRecord>();
   clinics = new Map<string, ClinicRecord>();
@@ -183,6 +190,7 @@ export class Store {
       this.users,
       this.otps,
       this.sentCodes,
+      this.otpGuesses,
       this.sessions,
       this.clinics,
       this.doctors,

@@ -5,6 +5,7 @@ import {
   type LocalNotificationFacility,
   type NotificationChannel,
 } from './local_notification_facility';
+import { isolatedText } from '../utils/bidi_text';
 
 export const notificationChannel: NotificationChannel = {
   id: 'clinic_notifications',
@@ -51,8 +52,8 @@ export function appointmentConfirmedBody(
   appointment: Pick<AppointmentModel, 'clinicName' | 'doctorName' | 'displayDate' | 'displayTime'>,
 ): string {
   const doctor = appointment.doctorName?.trim() ?? '';
-  const doctorClause = doctor === '' ? '' : ` نزد ${doctor}`;
-  return `نوبت شما در ${appointment.clinicName}${doctorClause} برای ${appointment.displayDate} ساعت ${appointment.displayTime} تأیید شد.`;
+  const doctorClause = doctor === '' ? '' : ` نزد ${isolatedText(doctor)}`;
+  return `نوبت شما در ${isolatedText(appointment.clinicName)}${doctorClause} برای ${appointment.displayDate} ساعت ${appointment.displayTime} تأیید شد.`;
 }
 
 /**

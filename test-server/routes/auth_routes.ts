@@ -3,6 +3,7 @@ import { authenticate, requirePatient } from '../access';
 import {
   otpCooldownSeconds,
   otpLifetimeSeconds,
+  otpLockSeconds,
   otpMaxFailedAttempts,
   type RouteModule,
   type ServerContext,
@@ -23,7 +24,7 @@ const authTexts = {
   phoneInvalid: 'شماره موبایل معتبر نیست. شماره باید ۱۱ رقم و با ۰۹ شروع شود.',
   codeFormat: 'کد تأیید باید ۴ رقم باشد.',
   codeWrong: 'کد تأیید اشتباه است.',
-  codeWrongLast: 'کد تأیید اشتباه است. تعداد تلاش‌ها به پایان رسید؛ دوباره درخواست کد دهید.',
+  codeWrongLast: 'کد تأیید اشتباه است. تعداد تلاش‌ها به پایان رسید؛ ۱۰ دقیقه دیگر دوباره درخواست کد دهید.',
   codeExpired: 'کد تأیید منقضی شده است. دوباره درخواست کد دهید.',
   codeNotSent: 'برای این شماره کدی ارسال نشده است. ابتدا درخواست کد دهید.',
   fullNameRequired: 'نام و نام خانوادگی برای ثبت‌نام الزامی است.',
@@ -77,21 +78,25 @@ export const authRoutes: RouteModule = (api, ctx) => {
     const phone = phoneFrom(new BodyReader(request.body));
     const now = store.now();
     const last = store.otps.get(phone);
-    if (last) {
-      const wait = Math.ceil((last.sentAt.getTime() + otpCooldownSeconds * 1000 - now.getTime()) / 1000);
-      if (wait > 0) {
-        reply.header('retry-after', String(wait));
-        throw new ApiError(
-          429,
-          `لطفاً ${wait} ثانیه دیگر برای ارسال مجدد کد صبر کنید.`,
-          {},
-          'otp_resend_cooldown',
-        );
-      }
+    const lockedUntil = store.otpGuesses.get(phone)?.lockedUntil ?? null;
+    if (lockedUntil !== null && lockedUntil.getTime() <= now.getTime()) store.otpGuesses.delete(phone);
+    const readyAt = Math.max(
+      last ? last.sentAt.getTime() + otpCooldownSeconds * 1000 : 0,
+      lockedUntil?.getTime() ?? 0,
+    );
+    const wait = Math.ceil((readyAt - now.getTime()) / 1000);
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      throw new ApiError(
+        429,
+        `لطفاً ${wait} ثانیه دیگر برای ارسال مجدد کد صبر کنید.`,
+        {},
+        'otp_resend_cooldown',
+      );
     }
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     const expiresAt = new Date(now.getTime() + otpLifetimeSeconds * 1000);
-    const otp = { phone, code, sentAt: now, expiresAt, failedAttempts: 0 };
+    const otp = { phone, code, sentAt: now, expiresAt };
     store.otps.set(phone, otp);
     store.sentCodes.set(phone, { ...otp });
     ctx.onOtpSent(phone, code, expiresAt);
@@ -120,9 +125,12 @@ export const authRoutes: RouteModule = (api, ctx) => {
       throw new ApiError(400, authTexts.codeExpired, {}, 'otp_expired');
     }
     if (!sameCode(otp.code, code)) {
-      otp.failedAttempts += 1;
-      if (otp.failedAttempts >= otpMaxFailedAttempts) {
+      const guesses = store.otpGuesses.get(phone) ?? { wrong: 0, lockedUntil: null };
+      guesses.wrong += 1;
+      store.otpGuesses.set(phone, guesses);
+      if (guesses.wrong >= otpMaxFailedAttempts) {
         store.otps.delete(phone);
+        guesses.lockedUntil = new Date(now.getTime() + otpLockSeconds * 1000);
         throw new ApiError(400, authTexts.codeWrongLast, {}, 'otp_invalid');
       }
       throw new ApiError(400, authTexts.codeWrong, {}, 'otp_invalid');
@@ -144,6 +152,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
 
     // Every check has passed: the code is spent and the account made or found.
     store.otps.delete(phone);
+    store.otpGuesses.delete(phone);
     if (!user) {
       user = store.addUser({
         id: store.nextId('usr'),

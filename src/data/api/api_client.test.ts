@@ -24,6 +24,7 @@ beforeEach(() => {
   BaseRepository.apiBaseUrl = stub.apiUrl;
   ApiClient.timeoutMs = 30_000;
   ApiClient.onAccountBlocked = null;
+  ApiClient.onSessionRejected = null;
 });
 
 async function failure(promise: Promise<unknown>): Promise<ApiException> {
@@ -106,14 +107,28 @@ describe('requests', () => {
 });
 
 describe('reply envelope', () => {
-  it.each([
-    ['a 204 without body', 204, null, ''],
-    ['a 200 list', 200, 'application/json', '[1,2]'],
-    ['a 200 text that is not JSON', 200, 'application/json', 'ok'],
-    ['a 200 JSON number', 200, 'application/json', '42'],
-  ])('%s gives the empty success envelope', async (_name, status, type, body) => {
-    stub.raw(status, type, body);
-    await expect(ApiClient.get('/x')).resolves.toEqual(emptyEnvelope);
+  const envelope = { success: true, message: 'ok', data: { items: [1] } };
+  const invalidUtf8 = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
+  it.each<[string, number, string | null, string | Buffer, unknown]>([
+    ['a valid envelope', 200, 'application/json', JSON.stringify(envelope), envelope],
+    ['a 204 without body', 204, null, '', emptyEnvelope],
+    ['a 200 with an empty body', 200, 'application/json', '', emptyEnvelope],
+    ['a 200 with only blanks', 200, 'application/json', ' \n', emptyEnvelope],
+    ['a 200 list', 200, 'application/json', '[1,2]', emptyEnvelope],
+    ['a 200 JSON number', 200, 'application/json', '42', emptyEnvelope],
+    ['a 200 JSON text', 200, 'application/json', '"ok"', emptyEnvelope],
+    ['a 200 cut-off JSON', 200, 'application/json', '{"success":true,"data":[{"id":"a1"', null],
+    ['a 200 HTML page', 200, 'text/html; charset=utf-8', '<!doctype html><p>Gateway</p>', null],
+    ['a 201 bare word', 201, 'application/json', 'ok', null],
+    ['a 200 invalid UTF-8', 200, 'application/json', invalidUtf8, null],
+    ['a 200 non-ASCII byte under US-ASCII', 200, 'application/json; charset=ascii', '{"a":"é"}', null],
+  ])('%s', async (_name, status, type, body, result) => {
+    stub.raw(status, type, typeof body === 'string' ? Buffer.from(body, 'utf8') : body);
+    if (result !== null) {
+      await expect(ApiClient.get('/x')).resolves.toEqual(result);
+    } else {
+      expectFailure(await failure(ApiClient.get('/x')), 'پاسخ نامعتبر از سرور دریافت شد.', status);
+    }
   });
 
   it('returns a success reply unchanged, also when success is a text or missing', async () => {
@@ -198,6 +213,26 @@ describe('reply envelope', () => {
     expect(hook).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the session hook of each 401 to a request sent with a token, and still fails', async () => {
+    const hook = vi.fn();
+    ApiClient.onSessionRejected = hook;
+    stub.json(401, { message: 'نشست شما منقضی شده است.' });
+    expectFailure(
+      await failure(ApiClient.get('/appointments', { token: 'old' })),
+      'نشست شما منقضی شده است.',
+      401,
+    );
+    await failure(ApiClient.patch('/appointments/1/cancel', 'old'));
+    expect(hook).toHaveBeenCalledTimes(2);
+
+    await failure(ApiClient.post('/auth/verify-otp', { body: { code: '1' } }));
+    stub.json(403, { message: 'دسترسی ندارید' });
+    await failure(ApiClient.get('/x', { token: 'old' }));
+    stub.json(200, { success: false, message: 'x', code: 401 });
+    await failure(ApiClient.get('/x', { token: 'old' }));
+    expect(hook).toHaveBeenCalledTimes(2);
+  });
+
   it('a hook that throws or rejects does not change the failure', async () => {
     stub.json(403, { code: 'user_blocked' });
     ApiClient.onAccountBlocked = () => {
@@ -206,6 +241,15 @@ describe('reply envelope', () => {
     expectFailure(await failure(ApiClient.get('/x')), 'دسترسی مجاز نیست.', 403, { code: 'user_blocked' });
     ApiClient.onAccountBlocked = () => Promise.reject(new Error('later'));
     expectFailure(await failure(ApiClient.get('/x')), 'دسترسی مجاز نیست.', 403, { code: 'user_blocked' });
+    stub.json(401, {});
+    ApiClient.onSessionRejected = () => {
+      throw new Error('boom');
+    };
+    expectFailure(
+      await failure(ApiClient.get('/x', { token: 't' })),
+      'احراز هویت نامعتبر است. لطفاً دوباره وارد شوید.',
+      401,
+    );
   });
 });
 
@@ -251,27 +295,8 @@ describe('character sets', () => {
     expect((await ApiClient.get('/x'))['message']).toBe(message);
   });
 
-  it.each([
-    [
-      'invalid UTF-8 in a success reply',
-      200,
-      'application/json',
-      Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]),
-    ],
-    [
-      'invalid UTF-8 in an error reply',
-      404,
-      'application/json; charset=utf-8',
-      Buffer.from([0x7b, 0xff, 0x7d]),
-    ],
-    [
-      'a non-ASCII byte under US-ASCII',
-      200,
-      'application/json; charset=ascii',
-      Buffer.from([0x7b, 0xe9, 0x7d]),
-    ],
-  ])('%s fails without status, as a decoding failure', async (_name, status, type, body) => {
-    stub.raw(status, type, body);
+  it('invalid UTF-8 in an error reply fails without status, as a decoding failure', async () => {
+    stub.raw(404, 'application/json; charset=utf-8', Buffer.from([0x7b, 0xff, 0x7d]));
     const e = await failure(ApiClient.get('/x'));
     expect(e.message.startsWith('خطای ناشناخته: ')).toBe(true);
     expect(e.statusCode).toBeUndefined();

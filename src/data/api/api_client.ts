@@ -33,6 +33,8 @@ const asciiLabels = new Set([
 
 type Charset = 'utf-8' | 'latin1' | 'ascii';
 
+const unreadableReplyText = 'پاسخ نامعتبر از سرور دریافت شد.';
+
 class DecodingFailure extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -46,6 +48,9 @@ export class ApiClient {
 
   /** Told once per non-success reply that means the whole account is blocked. */
   static onAccountBlocked: (() => void) | null = null;
+
+  /** Told when a request sent with a session token is answered 401. */
+  static onSessionRejected: (() => void) | null = null;
 
   /** Milliseconds a request may take up to its complete reply. */
   static timeoutMs = 30_000;
@@ -87,7 +92,12 @@ export class ApiClient {
       const { status, contentType, bytes } = await ApiClient._fetchWithin(url, init, ApiClient.timeoutMs);
       return ApiClient._parseResponse(status, contentType, bytes);
     } catch (error) {
-      if (error instanceof ApiException) throw error;
+      if (error instanceof ApiException) {
+        if (error.statusCode === 401 && token !== undefined && token !== null) {
+          ApiClient._notifySessionRejected();
+        }
+        throw error;
+      }
       throw new ApiException(BaseRepository.handleError(error));
     }
   }
@@ -144,18 +154,26 @@ export class ApiClient {
   }
 
   private static _parseResponse(status: number, contentType: string | null, bytes: Uint8Array): JsonMap {
-    const text = decodeBody(bytes, charsetOf(contentType));
+    const success = status >= 200 && status <= 299;
+    let text: string;
+    try {
+      text = decodeBody(bytes, charsetOf(contentType));
+    } catch (error) {
+      if (success) throw new ApiException(unreadableReplyText, status);
+      throw error;
+    }
     let reply: JsonMap | null = null;
-    if (text !== '') {
+    if (text.trim() !== '') {
       try {
         const decoded: unknown = JSON.parse(text);
         if (isJsonObject(decoded)) reply = decoded;
       } catch {
-        // not JSON: no reply object
+        // A success that cannot be read must not pass for one without data.
+        if (success) throw new ApiException(unreadableReplyText, status);
       }
     }
 
-    if (status < 200 || status > 299) {
+    if (!success) {
       const message =
         reply !== null && reply['message'] !== undefined && reply['message'] !== null
           ? jsonTextForm(reply['message'])
@@ -215,14 +233,23 @@ export class ApiClient {
   }
 
   private static _notifyAccountBlockedIfNeeded(exception: ApiException): void {
-    const hook = ApiClient.onAccountBlocked;
-    if (hook === null || !AccountBlocked.isApiError(exception)) return;
-    try {
-      const started: unknown = hook();
-      if (started instanceof Promise) started.catch(() => undefined);
-    } catch {
-      // the caller still gets the reply's own failure
-    }
+    if (!AccountBlocked.isApiError(exception)) return;
+    callHook(ApiClient.onAccountBlocked);
+  }
+
+  private static _notifySessionRejected(): void {
+    callHook(ApiClient.onSessionRejected);
+  }
+}
+
+/** Starts a hook without waiting for it; the caller still gets the reply's own failure. */
+function callHook(hook: (() => void) | null): void {
+  if (hook === null) return;
+  try {
+    const started: unknown = hook();
+    if (started instanceof Promise) started.catch(() => undefined);
+  } catch {
+    // ignored: see above
   }
 }
 

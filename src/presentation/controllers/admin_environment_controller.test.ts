@@ -194,7 +194,7 @@ describe('AdminEnvironmentController', () => {
       expect(repo.calls).toContain('selectAdmin adm-2');
       expect(auth.currentUser?.selectedAdminId).toBe('adm-2');
       expect(scoped.loads).toHaveLength(4);
-      expect(texts()).toEqual(['محیط رزرو: محیط «دکتر کریمی» فعال شد']);
+      expect(texts()).toEqual(['محیط رزرو: محیط «\u2068دکتر کریمی\u2069» فعال شد']);
       expect(env.isLoading).toBe(false);
     });
 

@@ -16,6 +16,7 @@ import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AuthController } from './auth_controller';
 import { EnvironmentSession } from './session/environment_session';
 import type { TenantScopedController } from './session/tenant_scoped_controller';
+import { isolatedText } from '../../utils/bidi_text';
 
 /** A patient's standing in his booking environments. */
 export enum EnvironmentAccessState {
@@ -211,7 +212,7 @@ export class AdminEnvironmentController implements EnvironmentSession {
       if (showSuccess) {
         AppSnackbar.show({
           title: 'محیط رزرو',
-          message: `محیط «${this.selectedMembership?.adminName ?? 'دکتر'}» فعال شد`,
+          message: `محیط «${isolatedText(this.selectedMembership?.adminName ?? 'دکتر')}» فعال شد`,
           icon: swapHorizontalOutline,
         });
       }

@@ -188,7 +188,7 @@ describe('the confirmed notification over HTTP', () => {
     const [shown] = facility.shown;
     expect(shown?.title).toBe('تأیید نوبت');
     expect(withoutZwnj(shown!.body)).toContain(
-      withoutZwnj('نوبت شما در کلینیک دندان‌پزشکی لبخند نزد دکتر سارا احمدی'),
+      withoutZwnj('نوبت شما در \u2068کلینیک دندان‌پزشکی لبخند\u2069 نزد \u2068دکتر سارا احمدی\u2069'),
     );
     expect(shown!.id).toBeGreaterThanOrEqual(700000);
 

@@ -24,6 +24,7 @@ afterEach(() => {
   locator.tryFind(AuthController)?.onClose();
   locator.tryFind(AdminEnvironmentController)?.onClose();
   ApiClient.onAccountBlocked = null;
+  ApiClient.onSessionRejected = null;
   locator.reset();
 });
 
@@ -140,4 +141,30 @@ describe('the session against the server', () => {
     expect(h.navigator.currentRoute).toBe(kept ? '/home' : '/login');
     expect(h.notices).toEqual([]);
   });
+
+  it.each([
+    ['also rejects the session', false, { status: 401 }],
+    ['answers the user', true, null],
+    ['cannot be reached', true, { drop: true }],
+  ])(
+    'a 401 to three calls at once asks "/auth/me" once; when that %s, the session stays: %s',
+    async (_case, kept, meFault) => {
+      const { auth, env } = await signedInAs(demo.patient.phone);
+      h.navigator.replaceAll('/home');
+      server.control.clearRequests();
+      server.control.addFault({ path: '/auth/my-admins', status: 401, body: '{"success":false}' });
+      if (meFault) server.control.addFault({ path: '/auth/me', ...meFault });
+
+      await h.settle(Promise.all([env.loadMyAdmins(true), env.loadMyAdmins(true), env.loadMyAdmins(true)]));
+      for (let i = 0; i < 5; i += 1) await h.drain();
+
+      const checks = server.control.requests().filter((r) => r.path === '/api/auth/me');
+      expect(checks).toHaveLength(1);
+      expect(auth.isLoggedIn).toBe(kept);
+      expect(secure.values.has('token')).toBe(kept);
+      expect(h.navigator.currentRoute).toBe(kept ? '/home' : '/login');
+      expect(h.navigator.log.filter((entry) => entry === 'replaceAll /login')).toHaveLength(kept ? 0 : 1);
+      expect(h.notices).toEqual([]);
+    },
+  );
 });

@@ -48,6 +48,7 @@ const texts = () => h.notices.map((n) => `${n.title}: ${withoutZwnj(n.message)}`
 afterEach(() => {
   locator.find(AuthController).onClose();
   ApiClient.onAccountBlocked = null;
+  ApiClient.onSessionRejected = null;
 });
 
 describe('AuthController', () => {
@@ -215,16 +216,62 @@ describe('AuthController', () => {
       expect(h.notices).toEqual([]);
     });
 
-    it('the close hook removes only its own handler', () => {
+    it('the close hook removes only its own handlers', () => {
       const auth = start({ token: null });
       const other = () => undefined;
       ApiClient.onAccountBlocked = other;
+      ApiClient.onSessionRejected = other;
       auth.onClose();
       expect(ApiClient.onAccountBlocked).toBe(other);
+      expect(ApiClient.onSessionRejected).toBe(other);
       ApiClient.onAccountBlocked = null;
+      ApiClient.onSessionRejected = null;
       auth.onInit();
       auth.onClose();
       expect(ApiClient.onAccountBlocked).toBeNull();
+      expect(ApiClient.onSessionRejected).toBeNull();
+    });
+  });
+
+  describe('a rejected session token', () => {
+    it.each<[string, MeOutcome, boolean]>([
+      ['ends the session when the account check is rejected too', 'rejected', false],
+      ['keeps the session when the account check finds the user', 'user', true],
+      ['keeps the session when the account check fails', 'unreachable', true],
+    ])('%s, after one check for three rejections', async (_case, outcome, kept) => {
+      const auth = start({ route: '/home' });
+      await restored(auth);
+      repo.calls.length = 0;
+      repo.meOutcome = outcome;
+      const before = auth.currentUser;
+      const hook = ApiClient.onSessionRejected;
+      hook?.();
+      hook?.();
+      hook?.();
+      await h.drain();
+      expect(repo.calls.filter((c) => c === 'getCurrentUser')).toHaveLength(1);
+      expect(auth.isLoggedIn).toBe(kept);
+      expect(h.navigator.log).toEqual(kept ? [] : ['replaceAll /login']);
+      expect(h.notices).toEqual([]);
+      // A kept session is only confirmed: a new copy of the user would set every watcher reloading.
+      if (kept) expect(auth.currentUser).toBe(before);
+    });
+
+    it('asks nothing while signed out or while a blocked account is being signed out', async () => {
+      const auth = start({ token: null });
+      await restored(auth);
+      ApiClient.onSessionRejected?.();
+      await h.drain();
+      expect(repo.calls).toEqual([]);
+
+      const signedIn = start({ route: '/home' });
+      await restored(signedIn);
+      repo.calls.length = 0;
+      ApiClient.onAccountBlocked?.();
+      ApiClient.onSessionRejected?.();
+      await h.drain();
+      expect(repo.calls).toEqual(['logout']);
+      expect(signedIn.isLoggedIn).toBe(false);
     });
   });
 

@@ -61,6 +61,9 @@ export class AuthController {
   /** A forced sign-out for a blocked account is running. */
   private blockedHandling = false;
   private readonly blockedHook = (): void => this._onGlobalAccountBlocked();
+  /** An account check is running; rejected requests that arrive meanwhile join it. */
+  private accountCheckRunning = false;
+  private readonly rejectedHook = (): void => this._onSessionRejected();
 
   constructor(private readonly repository: AuthRepository) {
     makeObservable(this, {
@@ -73,11 +76,13 @@ export class AuthController {
 
   onInit(): void {
     ApiClient.onAccountBlocked = this.blockedHook;
+    ApiClient.onSessionRejected = this.rejectedHook;
     void this._restoreSession();
   }
 
   onClose(): void {
     if (ApiClient.onAccountBlocked === this.blockedHook) ApiClient.onAccountBlocked = null;
+    if (ApiClient.onSessionRejected === this.rejectedHook) ApiClient.onSessionRejected = null;
   }
 
   get currentRole(): UserRole {
@@ -227,7 +232,24 @@ export class AuthController {
    * connection or another failing reply leaves everything as it is.
    */
   async refreshAccountStatus(): Promise<void> {
+    await this._checkAccount(true);
+  }
+
+  /**
+   * Without `publish` the session is only confirmed: a fresh copy of the user would make every
+   * watcher reload, and a call that keeps failing with 401 would start the check again.
+   */
+  private async _checkAccount(publish: boolean): Promise<void> {
     if (!this.isLoggedIn || this.blockedHandling) return;
+    this.accountCheckRunning = true;
+    try {
+      await this._readAccount(publish);
+    } finally {
+      this.accountCheckRunning = false;
+    }
+  }
+
+  private async _readAccount(publish: boolean): Promise<void> {
     let user: UserModel | null;
     try {
       user = await this.repository.getCurrentUser();
@@ -236,6 +258,7 @@ export class AuthController {
       return;
     }
     if (user !== null) {
+      if (!publish || !this.isLoggedIn) return;
       runInAction(() => {
         this.currentUser = user;
       });
@@ -308,6 +331,12 @@ export class AuthController {
       this.isLoggedIn = false;
     });
     locator.tryFind(EnvironmentSession)?.resetSessionState();
+  }
+
+  /** A request with the session token was answered 401: ask the server whether the session lives. */
+  private _onSessionRejected(): void {
+    if (!this.isLoggedIn || this.blockedHandling || this.accountCheckRunning) return;
+    this._checkAccount(false).catch(() => undefined);
   }
 
   private _onGlobalAccountBlocked(): void {

@@ -367,7 +367,7 @@ describe('ClinicController', () => {
       expect(ids(controller.clinics)).toEqual(['old', 'new']);
       expect(texts()).toEqual([
         withoutZwnj(
-          'درخواست ثبت شد: مطب/کلینیک «کلینیک نو (ثبت‌شده)» در انتظار تأیید مالک است. پس از ثبت می‌توانید پزشک اضافه کنید.',
+          'درخواست ثبت شد: مطب/کلینیک «\u2068کلینیک نو (ثبت‌شده)\u2069» در انتظار تأیید مالک است. پس از ثبت می‌توانید پزشک اضافه کنید.',
         ),
       ]);
       expect(controller.isLoading).toBe(false);

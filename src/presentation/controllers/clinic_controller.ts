@@ -22,6 +22,7 @@ import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
 import { allowedAsAdmin, isAdmin, sessionScope, sessionUserId } from './session/current_session';
 import type { TenantScopedController } from './session/tenant_scoped_controller';
+import { isolatedText } from '../../utils/bidi_text';
 
 export interface ManagedResourceCounts {
   clinicCount: number;
@@ -261,7 +262,7 @@ export class ClinicController implements TenantScopedController {
       });
       AppSnackbar.show({
         title: 'درخواست ثبت شد',
-        message: `مطب/کلینیک «${created.name}» در انتظار تأیید مالک است. پس از ثبت می‌توانید پزشک اضافه کنید.`,
+        message: `مطب/کلینیک «${isolatedText(created.name)}» در انتظار تأیید مالک است. پس از ثبت می‌توانید پزشک اضافه کنید.`,
         icon: hourglassOutline,
       });
       return created;

@@ -152,6 +152,7 @@ describe('_ClinicDoctorsDialog', () => {
     const asking = confirmation();
     expect(asking).toHaveAccessibleName('حذف پزشک');
     expect(asking).toHaveTextContent('آیا از حذف «دکتر مهدی رضایی» مطمئن هستید؟');
+    expect(asking.querySelector('bdi')).toHaveTextContent(/^دکتر مهدی رضایی$/);
     await act(async () => close(asking));
     await f.drain();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);

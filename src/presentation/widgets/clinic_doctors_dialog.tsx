@@ -16,6 +16,7 @@ import { GlassHeaderIcon } from './glass_header_icon';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
 import { cssOpacity } from './neutral_glass_form_decoration';
 import { TextFieldController } from './text_field_controller';
+import { withoutDirectionControls } from '../../utils/bidi_text';
 import './clinic_doctors_dialog.css';
 
 function dropKeyboardFocus(): void {
@@ -26,7 +27,11 @@ function dropKeyboardFocus(): void {
 export function confirmRemoveDoctor(theme: ThemeData, doctor: ClinicDoctorModel): Promise<boolean> {
   return showManagementDialog<boolean>((close) => (
     <ManagementDialogFrame title="حذف پزشک" onClose={() => close(false)} barrierDismissible>
-      <p className="clinic-doctors-dialog__confirm-text">{`آیا از حذف «${doctor.name}» مطمئن هستید؟`}</p>
+      <p className="clinic-doctors-dialog__confirm-text">
+        {'آیا از حذف «'}
+        <bdi>{withoutDirectionControls(doctor.name)}</bdi>
+        {'» مطمئن هستید؟'}
+      </p>
       <DialogActions>
         <DialogAction label="انصراف" onTap={() => close(false)} />
         <DialogAction label="حذف" color={theme.colorScheme.error} onTap={() => close(true)} />

@@ -120,7 +120,7 @@ describe('EnvironmentLockOverlay', () => {
     await t.user.click(screen.getByRole('button', { name: /دکتر کریمی/ }));
     await f.drain();
     expect(f.repo.calls).toContain('selectAdmin adm-2');
-    expect(f.notices()).toEqual(['محیط رزرو: محیط «دکتر کریمی» فعال شد']);
+    expect(f.notices()).toEqual(['محیط رزرو: محیط «\u2068دکتر کریمی\u2069» فعال شد']);
     expect(f.h.navigator.log).toEqual([]);
   });
 

@@ -30,6 +30,7 @@ export function liveServerForFile(): { readonly server: RunningTestServer; sent(
     running!.control.reset('demo');
     BaseRepository.apiBaseUrl = running!.apiUrl;
     ApiClient.onAccountBlocked = null;
+    ApiClient.onSessionRejected = null;
   });
   return {
     get server() {

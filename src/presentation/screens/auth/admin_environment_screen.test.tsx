@@ -177,7 +177,7 @@ describe('AdminEnvironmentScreen', () => {
     const t = await open([ahmadi, karimi], { manageMode });
     await t.user.click(t.card('دکتر کریمی'));
     await f.drain();
-    expect(f.notices()).toEqual(['محیط رزرو: محیط «دکتر کریمی» فعال شد']);
+    expect(f.notices()).toEqual(['محیط رزرو: محیط «\u2068دکتر کریمی\u2069» فعال شد']);
     expect(f.h.navigator.log).toEqual(log);
     expect(t.cards()).toEqual([
       { name: 'دکتر احمدی', selected: false },
@@ -236,6 +236,15 @@ describe('AdminEnvironmentScreen', () => {
       expect(t.cards()).toHaveLength(2);
       expect(f.notices()).toEqual([]);
       expect(f.h.preferences.getStringList('removed_admin_membership_ids')).toBeNull();
+    });
+
+    it('sets the name apart from the question, without its direction controls', async () => {
+      const spoofed = { ...karimi, adminName: '\u202eدکتر کریمی\u2069' };
+      const t = await open([ahmadi, spoofed], { manageMode: true });
+      const dialog = await askToHide(t, 'دکتر کریمی');
+      const names = dialog.querySelectorAll('bdi');
+      expect([...names].map((n) => n.textContent)).toEqual(['دکتر کریمی']);
+      expect(dialog.textContent).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
     });
 
     it('ignores a tap inside the dialog box', async () => {

@@ -20,6 +20,7 @@ import { ModalScope } from '../../widgets/overlay_host';
 import { cssOpacity } from '../../widgets/neutral_glass_form_decoration';
 import { ReferralCodeField } from '../../widgets/referral_code_field';
 import { TextFieldController } from '../../widgets/text_field_controller';
+import { withoutDirectionControls } from '../../../utils/bidi_text';
 import './admin_environment_screen.css';
 
 const fallbackFrames = new BrowserFrameScheduler();
@@ -121,7 +122,9 @@ function RemoveEnvironmentDialog({ request }: { request: RemovalRequest }) {
                 حذف محیط رزرو
               </h2>
               <p className="remove-environment-dialog__text">
-                {`آیا می‌خواهید محیط «${request.membership.adminName}» را از لیست خود حذف کنید؟ این محیط از نمایش اپ حذف می‌شود و حساب کاربری شما باقی می‌ماند.`}
+                {'آیا می‌خواهید محیط «'}
+                <bdi>{withoutDirectionControls(request.membership.adminName)}</bdi>
+                {'» را از لیست خود حذف کنید؟ این محیط از نمایش اپ حذف می‌شود و حساب کاربری شما باقی می‌ماند.'}
               </p>
               <div className="remove-environment-dialog__actions">
                 <CustomButton

@@ -259,13 +259,13 @@ describe('the delete confirmation', () => {
     const a = appt('p1', { name: 'علی محمدی', slot: slot(3, 9, 5) });
     expect(withoutZwnj(deleteAppointmentQuestion(a))).toBe(
       withoutZwnj(
-        'آیا از حذف نوبت «علی محمدی» در 1403/05/13 ساعت 09:05 مطمئن هستید؟\nاین عمل از پایگاه داده هم حذف می‌شود.',
+        'آیا از حذف نوبت «\u2068علی محمدی\u2069» در 1403/05/13 ساعت 09:05 مطمئن هستید؟\nاین عمل از پایگاه داده هم حذف می‌شود.',
       ),
     );
     world = startSectionsWorld({ appointments: [a] });
     show();
     expect(withoutZwnj(openFor('علی محمدی').textContent ?? '')).toContain(
-      '«علی محمدی» در 1403/05/13 ساعت 09:05',
+      '«\u2068علی محمدی\u2069» در 1403/05/13 ساعت 09:05',
     );
   });
 

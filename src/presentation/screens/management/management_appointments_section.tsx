@@ -18,6 +18,7 @@ import {
   DialogChoice,
   showDeleteConfirmDialog,
 } from '../../widgets/management_section_dialog_parts';
+import { isolatedText } from '../../../utils/bidi_text';
 import './management_appointments_section.css';
 
 /** The panel's own status filter of the environment's appointments. */
@@ -96,7 +97,7 @@ export function showChangeStatusDialog(
 export function deleteAppointmentQuestion(appointment: AppointmentModel): string {
   const slot = appointment.dateTimeValue;
   return (
-    `آیا از حذف نوبت «${appointment.patientName}» در ${slot.displayJalaliDate} ساعت ${slot.displayTehranTime}` +
+    `آیا از حذف نوبت «${isolatedText(appointment.patientName)}» در ${slot.displayJalaliDate} ساعت ${slot.displayTehranTime}` +
     ' مطمئن هستید؟\nاین عمل از پایگاه داده هم حذف می‌شود.'
   );
 }

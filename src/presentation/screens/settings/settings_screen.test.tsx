@@ -247,7 +247,7 @@ describe('SettingsScreen', () => {
 
     it.each([
       ['no environments', [], null, 'با کد معرف دکتر به محیط رزرو بپیوندید'],
-      ['one selected of two', two, 'adm-2', 'فعال: دکتر کریمی • 2 محیط'],
+      ['one selected of two', two, 'adm-2', 'فعال: \u2068دکتر کریمی\u2069 • 2 محیط'],
       // Only environments that are all blocked stay without a selection.
       [
         'none selected',

@@ -62,6 +62,7 @@ import { GlassPanel } from '../../widgets/glass_panel';
 import { showLogoutConfirmDialog } from '../../widgets/logout_confirm_dialog';
 import { cssOpacity, withOpacity } from '../../widgets/neutral_glass_form_decoration';
 import { useIsEmbeddedInHomeTab } from '../../widgets/staggered_list_entrance';
+import { isolatedText } from '../../../utils/bidi_text';
 import './settings_screen.css';
 
 const fallbackFrames = new BrowserFrameScheduler();
@@ -651,10 +652,11 @@ const EnvironmentSection = observer(function EnvironmentSection({ auth }: { auth
   const user = auth.currentUser;
   if (!user || user.role !== UserRole.user) return null;
   const memberships = environments?.memberships ?? [];
+  const selectedName = environments?.selectedMembership?.adminName;
   const subtitle =
     memberships.length === 0
       ? 'با کد معرف دکتر به محیط رزرو بپیوندید'
-      : `فعال: ${environments?.selectedMembership?.adminName ?? 'انتخاب نشده'} • ${memberships.length} محیط`;
+      : `فعال: ${selectedName !== undefined ? isolatedText(selectedName) : 'انتخاب نشده'} • ${memberships.length} محیط`;
   return (
     <SettingsSection
       title="محیط رزرو"

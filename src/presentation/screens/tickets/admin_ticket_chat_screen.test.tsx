@@ -111,8 +111,8 @@ describe('_buildMessages', () => {
     const messages = _buildMessages(ticket);
     const scheme = AppTheme.darkTheme.colorScheme;
     expect(messages.map((m) => [m.text, m.mine, m.authorLabel, m.accentColor])).toEqual([
-      ['شرح مشکل', true, 'دکتر سارا احمدی • 1403/05/10 09:30', scheme.primary],
-      ['پاسخ مالک', false, 'پشتیبانی سامانه • 1403/05/11 10:00', scheme.secondary],
+      ['شرح مشکل', true, '\u2068دکتر سارا احمدی\u2069 • 1403/05/10 09:30', scheme.primary],
+      ['پاسخ مالک', false, '\u2068پشتیبانی سامانه\u2069 • 1403/05/11 10:00', scheme.secondary],
       ['پیگیری', true, 'دکتر سارا احمدی', scheme.primary],
     ]);
   });
@@ -136,10 +136,10 @@ describe('_buildMessages', () => {
 
 describe('author labels', () => {
   it.each([
-    ['  دکتر احمدی ', ' 1403/05/10 ', 'دکتر احمدی • 1403/05/10'],
+    ['  دکتر احمدی ', ' 1403/05/10 ', '\u2068دکتر احمدی\u2069 • 1403/05/10'],
     ['دکتر احمدی', null, 'دکتر احمدی'],
     ['دکتر احمدی', '   ', 'دکتر احمدی'],
-    ['   ', '1403/05/10', 'ادمین • 1403/05/10'],
+    ['   ', '1403/05/10', '\u2068ادمین\u2069 • 1403/05/10'],
     ['', null, 'ادمین'],
   ])('%j at %j reads %j', (name, time, expected) => {
     expect(_messageLabel(name, time)).toBe(expected);

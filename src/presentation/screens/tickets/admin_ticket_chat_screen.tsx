@@ -21,6 +21,7 @@ import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_gl
 import { openDialog } from '../../widgets/overlay_host';
 import { useDialogBackDismiss } from '../../widgets/use_dialog_back_dismiss';
 import { ticketStatusLabels } from './ticket_labels';
+import { isolatedText } from '../../../utils/bidi_text';
 import './admin_ticket_chat_screen.css';
 
 const fallbackFrames = new BrowserFrameScheduler();
@@ -46,7 +47,7 @@ export function ticketAcceptsReply(ticket: TicketModel): boolean {
 export function _messageLabel(name: string, time: string | null | undefined): string {
   const shownName = name.trim() === '' ? 'ادمین' : name.trim();
   const shownTime = (time ?? '').trim();
-  return shownTime === '' ? shownName : `${shownName} • ${shownTime}`;
+  return shownTime === '' ? shownName : `${isolatedText(shownName)} • ${shownTime}`;
 }
 
 export function _adminAuthorName(ticket: TicketModel): string {

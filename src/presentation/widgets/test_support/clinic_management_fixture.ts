@@ -138,4 +138,5 @@ export async function createClinicManagementFixture(
 export function closeClinicManagementFixture(): void {
   locator.tryFind(AuthController)?.onClose();
   ApiClient.onAccountBlocked = null;
+  ApiClient.onSessionRejected = null;
 }

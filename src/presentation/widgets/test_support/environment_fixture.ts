@@ -99,4 +99,5 @@ export function closeEnvironmentFixture(): void {
   locator.tryFind(AuthController)?.onClose();
   locator.tryFind(AdminEnvironmentController)?.onClose();
   ApiClient.onAccountBlocked = null;
+  ApiClient.onSessionRejected = null;
 }

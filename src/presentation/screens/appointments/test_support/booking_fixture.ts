@@ -279,6 +279,7 @@ export async function startBookingWorld(o: BookingWorldOptions = {}): Promise<Bo
 export function stopBookingWorld(): void {
   locator.tryFind(AuthController)?.onClose();
   ApiClient.onAccountBlocked = null;
+  ApiClient.onSessionRejected = null;
   BaseRepository.apiBaseUrl = null;
   setAppClock(null);
   vi.restoreAllMocks();

@@ -53,4 +53,5 @@ export function closeAuthFixture(): void {
   locator.tryFind(AuthController)?.onClose();
   locator.tryFind(AdminEnvironmentController)?.onClose();
   ApiClient.onAccountBlocked = null;
+  ApiClient.onSessionRejected = null;
 }
