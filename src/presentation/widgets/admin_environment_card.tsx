@@ -119,7 +119,7 @@ export function AdminEnvironmentCard({
                 : { background: 'transparent', borderColor: cssOpacity(scheme.onSurface, 0.38) }
             }
           >
-            <IonIcon icon={checkmark} />
+            <IonIcon icon={checkmark} aria-hidden="true" />
           </span>
         ) : null}
         {showDelete ? (

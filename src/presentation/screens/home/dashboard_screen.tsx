@@ -52,7 +52,7 @@ function _DashboardFeatureGlassCard({ icon, title, subtitle, onTap }: FeatureCar
         style={{ background: toCss(scheme.primary) }}
         aria-hidden="true"
       >
-        <IonIcon icon={icon} />
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="dashboard-feature-card__texts">
         <span className="dashboard-feature-card__title" style={{ color: toCss(scheme.primary) }}>

@@ -249,7 +249,7 @@ function BackArrow() {
       aria-label="بازگشت"
       onClick={() => locator.find(AppNavigator).back()}
     >
-      <IonIcon icon={arrowBackOutline} flipRtl />
+      <IonIcon icon={arrowBackOutline} flipRtl aria-hidden="true" />
     </button>
   );
 }
