@@ -24,6 +24,46 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(900);
 }
 
+/**
+ * The enabled controls in view whose hit area does not reach 22 px out from their centre each way,
+ * probed where a finger would land, as "class: the missed sides".
+ */
+async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], select, [role="button"], [role="tab"], input[type="checkbox"], input[type="radio"]',
+    );
+    const reach = 21.5;
+    const small: string[] = [];
+    for (const control of controls) {
+      if ((control as HTMLButtonElement).disabled || !control.checkVisibility({ visibilityProperty: true }))
+        continue;
+      if (control.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) continue;
+      const box = control.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      // Only what lies wholly in view, clear of the edges.
+      if (y - reach < 0 || y + reach > innerHeight || x - reach < 0 || x + reach > innerWidth) continue;
+      if (document.elementFromPoint(x, y) !== control && !control.contains(document.elementFromPoint(x, y)))
+        continue;
+      const probes: Array<[string, number, number]> = [
+        ['top', x, y - reach],
+        ['bottom', x, y + reach],
+        ['start', x + reach, y],
+        ['end', x - reach, y],
+      ];
+      const missed = probes
+        .filter(([, px, py]) => {
+          const hit = document.elementFromPoint(px, py);
+          return hit === null || !control.contains(hit);
+        })
+        .map(([side]) => side);
+      if (missed.length > 0) small.push(`${control.className || control.tagName}: ${missed.join(' ')}`);
+    }
+    return small;
+  });
+}
+
 interface ScreenState {
   name: string;
   open: (page: Page, request: APIRequestContext) => Promise<void>;
@@ -155,6 +195,7 @@ test.describe('accessibility audit', () => {
       }));
       const grave = report.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(grave).toEqual([]);
+      expect(await smallTapTargets(page)).toEqual([]);
     });
   }
 });
