@@ -13,7 +13,8 @@ const loginScreen = (page: Page) => screenOf(page, 'ورود به حساب');
 const registerScreen = (page: Page) => screenOf(page, 'ثبت نام در سامانه');
 const otpScreen = (page: Page) => screenOf(page, 'کد تأیید را وارد کنید');
 const boxes = (page: Page) => otpScreen(page).locator('.otp-pin-input__box');
-const notice = (page: Page) => page.getByRole('status');
+// The banner, in whichever of the two live regions it is read out.
+const notice = (page: Page) => page.locator('.app-snackbar');
 
 /** Waits for the page transition to end, then takes the screenshot. */
 async function shoot(page: Page, name: string) {

@@ -58,9 +58,11 @@ test.describe('booking environments', () => {
     await page.screenshot({ path: 'e2e/screens/environments-join-empty.png' });
 
     await s.field.fill('ab');
-    await expect(page.getByRole('alert')).toHaveText('فرمت کد معرف نامعتبر است');
+    await expect(page.locator('.referral-code-field').getByRole('alert')).toHaveText(
+      'فرمت کد معرف نامعتبر است',
+    );
     await s.field.fill('NOPE-99');
-    await expect(page.getByRole('alert')).toHaveText('کد معرف یافت نشد.');
+    await expect(page.locator('.referral-code-field').getByRole('alert')).toHaveText('کد معرف یافت نشد.');
     await expect(join).toBeDisabled();
 
     await s.field.fill(demo.secondAdmin.referralCode.toLowerCase());

@@ -9,6 +9,11 @@ function loose(text: string): RegExp {
   return new RegExp(`^\\s*${chars.join('\\u200c?')}\\s*$`);
 }
 
+/** A bar item's name: its label, and its count when badged. */
+function withCount(label: string): RegExp {
+  return new RegExp(loose(label).source.replace(/\\s\*\$$/, '( (\\d+|99\\+))?\\s*$'));
+}
+
 const tabLabels = ['داشبورد', 'نوبت‌ها', 'رزرو نوبت', 'اطلاعیه‌ها', 'تنظیمات'] as const;
 /** What each tab shows at its top. */
 const tabMarks = [
@@ -24,7 +29,7 @@ function home(page: Page) {
   const bar = page.locator('.modern-bottom-nav-bar');
   return {
     bar,
-    item: (index: number) => bar.getByRole('tab', { name: loose(tabLabels[index]!) }),
+    item: (index: number) => bar.getByRole('tab', { name: withCount(tabLabels[index]!) }),
     badge: bar.locator('.glass-nav-badge'),
     pill: bar.locator('.modern-bottom-nav-bar__pill'),
     overlay: page.locator('.environment-lock-overlay'),
@@ -101,7 +106,9 @@ test.describe('home shell', () => {
     await expect(h.overlay).toHaveCount(0);
     // Three announcements of his environment, none read yet.
     await expect(h.badge).toHaveText('3');
-    await expect(h.item(3)).toHaveAccessibleDescription('3');
+    // The bar is the page's navigation, and the badged item is named with its count.
+    await expect(page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('tab')).toHaveCount(5);
+    await expect(h.item(3)).toHaveAccessibleName(/ 3$/);
     await expectPillBehind(page, 0);
     await page.waitForTimeout(700);
     await page.screenshot({ path: 'e2e/screens/home-dashboard.png' });

@@ -12,7 +12,8 @@ test.describe('the app shell', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: 'ورود به حساب' })).toBeVisible();
-    await expect(page).toHaveTitle('کلینیک');
+    // The title names the page, then the app.
+    await expect(page).toHaveTitle('ورود | کلینیک');
 
     const html = page.locator('html');
     await expect(html).toHaveAttribute('dir', 'rtl');

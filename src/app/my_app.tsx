@@ -7,6 +7,7 @@ import { OverlayHost } from '../presentation/widgets/overlay_host';
 import { AppNavigator, IonicAppNavigator } from '../services/app_navigator';
 import { locator } from '../services/service_locator';
 import { AppRoutes } from './app_routes';
+import { RouteAnnouncer } from './route_announcer';
 
 export const appTitle = 'کلینیک';
 
@@ -46,6 +47,7 @@ export function MyApp() {
       <IonReactRouter>
         <FocusDropper />
         <NavigatorBinder />
+        <RouteAnnouncer />
         <IonRouterOutlet>
           {pages.map((page) => (
             <Route key={page.path} exact path={page.path} render={(props) => page.build(props)} />

@@ -59,3 +59,31 @@ export const AppColors = {
     return emphasis ? lerpArgb(base, scheme.primary, 0.34) : base;
   },
 } as const;
+
+function linear(c: number): number {
+  const s = c / 255;
+  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+}
+
+function luminance(c: Argb): number {
+  return 0.2126 * linear(channel(c, 16)) + 0.7152 * linear(channel(c, 8)) + 0.0722 * linear(channel(c, 0));
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * `colour` as text on `background`: unchanged when it already reaches `minRatio`, else moved
+ * toward white (on a dark background) or black (on a light one) by the least whole percent that does.
+ */
+export function legibleOn(colour: Argb, background: Argb, minRatio = 4.5): Argb {
+  const target: Argb = luminance(background) < 0.18 ? 0xffffffff : 0xff000000;
+  for (let percent = 0; percent < 100; percent += 1) {
+    const moved = lerpArgb(colour, target, percent / 100);
+    if (contrastRatio(moved, background) >= minRatio) return moved;
+  }
+  return target;
+}

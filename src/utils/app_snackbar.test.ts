@@ -112,19 +112,20 @@ describe('AppSnackbar', () => {
   });
 
   it.each([
-    ['خطا', alertCircleOutline],
-    ['  موفق  ', checkmarkCircleOutline],
-    ['خطا و موفق', alertCircleOutline],
-    ['پشتیبانی', headsetOutline],
-    ['تست اتصال', flaskOutline],
-    ['دسترسی محدود', lockClosedOutline],
-    ['تم تیره', moonOutline],
-    ['توجه', informationCircleOutline],
-  ])('chooses the icon from the title "%s"', (title, icon) => {
+    ['خطا', alertCircleOutline, 'error'],
+    ['  موفق  ', checkmarkCircleOutline, 'success'],
+    ['خطا و موفق', alertCircleOutline, 'error'],
+    ['پشتیبانی', headsetOutline, 'info'],
+    ['تست اتصال', flaskOutline, 'info'],
+    ['دسترسی محدود', lockClosedOutline, 'error'],
+    ['تم تیره', moonOutline, 'info'],
+    ['توجه', informationCircleOutline, 'info'],
+  ])('chooses the icon and the kind from the title "%s"', (title, icon, kind) => {
     attachHost();
     AppSnackbar.show({ title, message: 'x' });
     oneFrame();
     expect(AppSnackbar.current?.icon).toBe(icon);
+    expect(AppSnackbar.current?.kind).toBe(kind);
     expect(AppSnackbar.current?.title).toBe(title);
   });
 
@@ -133,6 +134,7 @@ describe('AppSnackbar', () => {
     AppSnackbar.show({ title: 'خطا', message: 'x', icon: timerOutline });
     oneFrame();
     expect(AppSnackbar.current?.icon).toBe(timerOutline);
+    expect(AppSnackbar.current?.kind).toBe('error');
   });
 
   describe('with a suppression rule set', () => {

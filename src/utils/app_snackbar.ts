@@ -19,12 +19,16 @@ export interface SnackbarOptions {
   duration?: number;
 }
 
+/** What a notice tells: it picks how urgently it is read out and the colour behind its icon. */
+export type SnackbarKind = 'error' | 'success' | 'info';
+
 export interface SnackbarBanner {
   /** New for every banner, so that a replacement plays its entrance again. */
   readonly id: number;
   readonly title: string;
   readonly message: string;
   readonly icon: string;
+  readonly kind: SnackbarKind;
 }
 
 type HostListener = () => void;
@@ -42,6 +46,12 @@ const iconsByTitle: ReadonlyArray<readonly [string, string]> = [
   ['تست', flaskOutline],
   ['دسترسی', lockClosedOutline],
   ['تم', moonOutline],
+];
+
+const kindsByTitle: ReadonlyArray<readonly [string, SnackbarKind]> = [
+  ['خطا', 'error'],
+  ['موفق', 'success'],
+  ['دسترسی', 'error'],
 ];
 
 const fallbackFrames = new BrowserFrameScheduler();
@@ -113,6 +123,7 @@ export class AppSnackbar {
       title: options.title,
       message: options.message,
       icon: options.icon ?? AppSnackbar._iconForTitle(options.title),
+      kind: AppSnackbar._kindForTitle(options.title),
     };
     AppSnackbar.timer = setTimeout(() => AppSnackbar._dismiss(), options.duration ?? defaultDuration);
     AppSnackbar._notifyHost();
@@ -132,6 +143,12 @@ export class AppSnackbar {
     } catch {
       // a host that has gone removes nothing
     }
+  }
+
+  private static _kindForTitle(title: string): SnackbarKind {
+    const trimmed = title.trim();
+    for (const [word, kind] of kindsByTitle) if (trimmed.includes(word)) return kind;
+    return 'info';
   }
 
   private static _iconForTitle(title: string): string {

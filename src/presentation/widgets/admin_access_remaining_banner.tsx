@@ -87,7 +87,7 @@ export const AdminAccessRemainingBanner = observer(function AdminAccessRemaining
           borderColor: cssOpacity(accent, 0.28),
         }}
       >
-        <IonIcon icon={look.icon} />
+        <IonIcon icon={look.icon} aria-hidden="true" />
       </span>
       <span className="admin-access-banner__texts">
         <span className="admin-access-banner__title">{look.title}</span>

@@ -52,6 +52,29 @@ describe('AdminEnvironmentCard', () => {
     expect(t.onTap).toHaveBeenCalledOnce();
   });
 
+  it('selects and deletes through two separate named controls, from the keyboard too', async () => {
+    const t = renderCard(membership({ isSelected: false }));
+    const select = screen.getByRole('button', { name: 'دکتر احمدی پزشک' });
+    const del = screen.getByRole('button', { name: 'حذف محیط رزرو' });
+    expect(select).toHaveAttribute('aria-pressed', 'false');
+    expect(select).not.toContainElement(del);
+    expect(del).not.toContainElement(select);
+    expect(del).toHaveAccessibleDescription('دکتر احمدی');
+    expect(t.card).not.toHaveAttribute('role');
+    expect(t.card).not.toHaveAttribute('tabindex');
+
+    await t.user.tab();
+    expect(select).toHaveFocus();
+    await t.user.keyboard('{Enter}');
+    await t.user.keyboard(' ');
+    expect(t.onTap).toHaveBeenCalledTimes(2);
+    await t.user.tab();
+    expect(del).toHaveFocus();
+    await t.user.keyboard('{Enter}');
+    expect(t.onDelete).toHaveBeenCalledOnce();
+    expect(t.onTap).toHaveBeenCalledTimes(2);
+  });
+
   it('marks a blocked environment in the error colour and ignores taps, but can still be deleted', async () => {
     const t = renderCard(membership({ status: PatientAccountStatus.blocked, isSelected: true }));
     const line = t.card.querySelector<HTMLElement>('.admin-environment-card__role')!;
@@ -60,7 +83,7 @@ describe('AdminEnvironmentCard', () => {
     expect(t.card.querySelector<HTMLElement>('.admin-environment-card__strip')!.style.background).toBe(
       'rgb(229, 57, 53)',
     );
-    expect(t.card).not.toHaveAttribute('role');
+    expect(screen.getAllByRole('button')).toHaveLength(1);
     await t.user.click(t.card);
     expect(t.onTap).not.toHaveBeenCalled();
     await t.user.click(screen.getByRole('button', { name: 'حذف محیط رزرو' }));
@@ -83,7 +106,7 @@ describe('AdminEnvironmentCard', () => {
         showSelection
       />,
     );
-    expect(container.querySelector('[role="button"]')).toBeNull();
+    expect(container.querySelector('.admin-environment-card__select')).toBeNull();
     const del = screen.getByRole('button', { name: 'حذف محیط رزرو' });
     expect(del).toBeDisabled();
   });

@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
+import { useId, type CSSProperties, type MouseEvent } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { banOutline, checkmark, medicalOutline, trashOutline } from 'ionicons/icons';
 import type { AdminMembershipModel } from '../../domain/models/admin_membership_model';
@@ -56,14 +56,8 @@ export function AdminEnvironmentCard({
   const selected = membership.isSelected;
   const accent = environmentCardAccent(theme, membership);
   const tap = !blocked && onTap ? onTap : null;
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!tap || event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      tap();
-    }
-  };
+  const nameId = useId();
+  const roleId = useId();
 
   const deleteClick = (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
@@ -77,13 +71,19 @@ export function AdminEnvironmentCard({
       data-admin-id={membership.adminId}
       data-selected={selected}
       data-blocked={blocked}
-      role={tap ? 'button' : undefined}
-      tabIndex={tap ? 0 : undefined}
-      aria-pressed={tap && showSelection ? selected : undefined}
       onClick={tap ?? undefined}
-      onKeyDown={tap ? onKeyDown : undefined}
     >
       <span className="admin-environment-card__strip" style={{ background: toCss(accent) }} />
+      {tap ? (
+        // The card's own control, beside the delete button rather than around it; its click
+        // reaches the card's handler.
+        <button
+          type="button"
+          className="admin-environment-card__select"
+          aria-labelledby={`${nameId} ${roleId}`}
+          aria-pressed={showSelection ? selected : undefined}
+        />
+      ) : null}
       <div className="admin-environment-card__row">
         <span
           className="admin-environment-card__chip"
@@ -95,12 +95,14 @@ export function AdminEnvironmentCard({
         </span>
         <div className="admin-environment-card__body">
           <div
+            id={nameId}
             className="admin-environment-card__name"
             style={{ color: blocked ? cssOpacity(scheme.onSurface, 0.55) : toCss(scheme.onSurface) }}
           >
             {membership.adminName}
           </div>
           <div
+            id={roleId}
             className="admin-environment-card__role"
             style={{ color: blocked ? toCss(scheme.error) : cssOpacity(scheme.onSurface, 0.55) }}
           >
@@ -119,7 +121,7 @@ export function AdminEnvironmentCard({
                 : { background: 'transparent', borderColor: cssOpacity(scheme.onSurface, 0.38) }
             }
           >
-            <IonIcon icon={checkmark} />
+            <IonIcon icon={checkmark} aria-hidden="true" />
           </span>
         ) : null}
         {showDelete ? (
@@ -127,6 +129,7 @@ export function AdminEnvironmentCard({
             type="button"
             className="admin-environment-card__delete"
             aria-label="حذف محیط رزرو"
+            aria-describedby={nameId}
             disabled={!onDelete}
             onClick={deleteClick}
             style={{

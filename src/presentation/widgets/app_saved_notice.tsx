@@ -35,7 +35,7 @@ function AppSavedNoticeView({ top }: { top: number }) {
         top,
       }}
     >
-      <IonIcon icon={checkmarkCircle} className="app-saved-notice__icon" />
+      <IonIcon icon={checkmarkCircle} className="app-saved-notice__icon" aria-hidden="true" />
       <span className="app-saved-notice__text">تغییرات ذخیره شد</span>
     </div>
   );

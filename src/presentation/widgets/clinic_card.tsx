@@ -103,7 +103,7 @@ export interface ClinicCardProps {
 function GlassMiniIcon({ icon }: { icon: string }) {
   return (
     <span className="clinic-card__mini-icon" aria-hidden="true">
-      <IonIcon icon={icon} />
+      <IonIcon icon={icon} aria-hidden="true" />
     </span>
   );
 }
@@ -168,11 +168,12 @@ export function ClinicCard({
           }}
           aria-hidden="true"
         >
-          <IonIcon icon={clinicTypeIcon(clinic.type)} />
+          <IonIcon icon={clinicTypeIcon(clinic.type)} aria-hidden="true" />
           {selected ? (
             <IonIcon
               icon={checkmarkCircle}
               className="clinic-card__check"
+              aria-hidden="true"
               style={{ color: toCss(primary) }}
               data-testid="clinic-card-check"
             />

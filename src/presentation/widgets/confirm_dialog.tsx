@@ -55,7 +55,7 @@ function ConfirmDialog({ options, onBack, onConfirm }: ConfirmDialogProps) {
           }}
           aria-hidden="true"
         >
-          <IonIcon icon={options.icon} />
+          <IonIcon icon={options.icon} aria-hidden="true" />
         </span>
         <h2 id={`${name}-title`} className="confirm-dialog__title">
           {options.title}

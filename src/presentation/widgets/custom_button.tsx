@@ -48,7 +48,7 @@ export function CustomButton({
         className={`custom-button__glass-label${compact ? ' custom-button__glass-label--compact' : ''}`}
         style={{ color: foreground }}
       >
-        {icon ? <IonIcon icon={icon} className="custom-button__icon" /> : null}
+        {icon ? <IonIcon icon={icon} className="custom-button__icon" aria-hidden="true" /> : null}
         <span>{label}</span>
       </span>
     );
@@ -92,7 +92,7 @@ export function CustomButton({
         </>
       ) : (
         <>
-          {icon ? <IonIcon icon={icon} className="custom-button__icon" /> : null}
+          {icon ? <IonIcon icon={icon} className="custom-button__icon" aria-hidden="true" /> : null}
           <span>{label}</span>
         </>
       )}

@@ -494,7 +494,7 @@ const _DateTimeSelectorDialogView = observer(function DateTimeSelectorDialog({
               انتخاب تاریخ و زمان
             </h2>
             <button type="button" className="dts-close" onClick={() => state.dismiss()} aria-label="بستن">
-              <IonIcon icon={closeOutline} />
+              <IonIcon icon={closeOutline} aria-hidden="true" />
             </button>
           </div>
           <_GlassSectionHeader icon={calendarOutline} title="انتخاب تاریخ" />

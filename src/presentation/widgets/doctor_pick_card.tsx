@@ -46,7 +46,7 @@ export function DoctorPickCard({ doctor, clinicType, selected, onTap }: DoctorPi
           }}
           aria-hidden="true"
         >
-          <IonIcon icon={personOutline} />
+          <IonIcon icon={personOutline} aria-hidden="true" />
         </span>
         <span className="doctor-pick-card__text">
           <span className="doctor-pick-card__name">{doctor.name}</span>
@@ -68,7 +68,7 @@ export function DoctorPickCard({ doctor, clinicType, selected, onTap }: DoctorPi
           }
           aria-hidden="true"
         >
-          {selected ? <IonIcon icon={checkmark} /> : null}
+          {selected ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
         </span>
         <IonRippleEffect />
       </div>

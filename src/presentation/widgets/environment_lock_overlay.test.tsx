@@ -27,7 +27,7 @@ function renderOverlay() {
       heading: withoutZwnj(s.querySelector('h3')?.textContent ?? ''),
       cards: [...s.querySelectorAll('.admin-environment-card')].map((c) => ({
         name: c.querySelector('.admin-environment-card__name')?.textContent,
-        tappable: c.getAttribute('role') === 'button',
+        tappable: c.querySelector('.admin-environment-card__select') !== null,
         mark: c.querySelector('.admin-environment-card__mark') !== null,
       })),
     }));

@@ -27,7 +27,7 @@ export function GlassHeaderIcon({ icon, size, iconSize, color }: GlassHeaderIcon
         color: color !== undefined ? toCss(color) : cssOpacity(scheme.onSurface, 0.9),
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: iconSize }} />
+      <IonIcon icon={icon} style={{ fontSize: iconSize }} aria-hidden="true" />
     </span>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { act } from 'react';
 import { FrameScheduler, ManualFrameScheduler } from '../../services/frame_scheduler';
 import { locator } from '../../services/service_locator';
@@ -37,9 +37,13 @@ describe('ModernBottomNavBar', () => {
   it('shows the five items in tab order, reports the tapped index and badges only the announcements', () => {
     const onTap = vi.fn();
     render(<ModernBottomNavBar currentIndex={1} onTap={onTap} badgeCount={4} />);
-    const items = screen.getAllByRole('tab');
-    expect(items.map((i) => withoutZwnj(i.getAttribute('aria-label') ?? ''))).toEqual(
-      ['داشبورد', 'نوبت‌ها', 'رزرو نوبت', 'اطلاعیه‌ها', 'تنظیمات'].map(withoutZwnj),
+    const bar = screen.getByRole('navigation', { name: 'منوی اصلی' });
+    const items = within(bar).getAllByRole('tab');
+    // The badged item's name carries its count.
+    ['داشبورد', 'نوبت‌ها', 'رزرو نوبت', 'اطلاعیه‌ها 4', 'تنظیمات'].forEach((name, index) =>
+      expect(items[index]).toHaveAccessibleName(
+        expect.stringMatching(new RegExp(`^${withoutZwnj(name).split('').join('\u200c?')}$`)),
+      ),
     );
     expect(items.map((i) => i.getAttribute('aria-selected'))).toEqual([
       'false',
@@ -55,7 +59,6 @@ describe('ModernBottomNavBar', () => {
       '4',
       null,
     ]);
-    expect(items[3]).toHaveAccessibleDescription('4');
 
     items.forEach((item) => fireEvent.click(item));
     expect(onTap.mock.calls).toEqual([[0], [1], [2], [3], [4]]);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   calendar,
@@ -80,19 +80,9 @@ interface NavItemProps extends NavItemSpec {
   badgeCount: number;
   onTap: () => void;
   itemRef: Ref<HTMLButtonElement>;
-  badgeId: string;
 }
 
-function _NavItem({
-  icon,
-  selectedIcon,
-  label,
-  selected,
-  badgeCount,
-  onTap,
-  itemRef,
-  badgeId,
-}: NavItemProps) {
+function _NavItem({ icon, selectedIcon, label, selected, badgeCount, onTap, itemRef }: NavItemProps) {
   const badge = badgeCount > 0;
   return (
     <button
@@ -100,16 +90,16 @@ function _NavItem({
       type="button"
       role="tab"
       aria-selected={selected}
-      aria-label={label}
-      aria-describedby={badge ? badgeId : undefined}
       className={`modern-nav-item${selected ? ' modern-nav-item--selected' : ''}`}
       onClick={onTap}
     >
       <IonIcon className="modern-nav-item__icon" icon={selected ? selectedIcon : icon} aria-hidden="true" />
       <span className="modern-nav-item__label">{label}</span>
+      {/* The name is the label and then the count, as both are seen. */}
+      {badge ? ' ' : null}
       {badge ? (
         <span className="modern-nav-item__badge">
-          <GlassNavBadge count={badgeCount} id={badgeId} />
+          <GlassNavBadge count={badgeCount} />
         </span>
       ) : null}
     </button>
@@ -118,7 +108,6 @@ function _NavItem({
 
 /** The floating glass bar of the home screen, with a pill that slides behind the current item. */
 export function ModernBottomNavBar({ currentIndex, onTap, badgeCount }: ModernBottomNavBarProps) {
-  const badgeId = useId();
   const areaRef = useRef<HTMLDivElement>(null);
   const itemRefs = useRef<Array<HTMLButtonElement | null>>([]);
   const [pill, setPill] = useState<PillRect>({ left: 0, top: 4, width: 0, height: 46 });
@@ -181,7 +170,7 @@ export function ModernBottomNavBar({ currentIndex, onTap, badgeCount }: ModernBo
   }, []);
 
   return (
-    <div className="modern-bottom-nav-bar">
+    <nav className="modern-bottom-nav-bar" aria-label="منوی اصلی">
       <div className="modern-bottom-nav-bar__glass">
         <div ref={areaRef} className="modern-bottom-nav-bar__area">
           {measured ? (
@@ -206,12 +195,11 @@ export function ModernBottomNavBar({ currentIndex, onTap, badgeCount }: ModernBo
                 itemRef={(element) => {
                   itemRefs.current[index] = element;
                 }}
-                badgeId={`${badgeId}-${index}`}
               />
             ))}
           </div>
         </div>
       </div>
-    </div>
+    </nav>
   );
 }

@@ -25,6 +25,14 @@ describe('OtpPinInput', () => {
   it('draws four numeric one-time-code boxes, left to right, without a one-character limit', () => {
     const { boxes } = setup();
     expect(boxes).toHaveLength(4);
+    // Each box is named by its place, within one named group.
+    expect(screen.getByRole('group', { name: 'کد تأیید' })).toBe(boxes[0]!.parentElement);
+    expect(boxes.map((box) => box.getAttribute('aria-label'))).toEqual([
+      'رقم ۱ از ۴',
+      'رقم ۲ از ۴',
+      'رقم ۳ از ۴',
+      'رقم ۴ از ۴',
+    ]);
     expect(boxes[0]!.parentElement).toHaveAttribute('dir', 'ltr');
     for (const box of boxes) {
       expect(box).toHaveAttribute('inputmode', 'numeric');

@@ -13,6 +13,7 @@ import { normalizeDigits, normalizePhone } from '../../utils/phone_utils';
 import './otp_pin_input.css';
 
 const boxCount = 4;
+const boxNames = ['رقم ۱ از ۴', 'رقم ۲ از ۴', 'رقم ۳ از ۴', 'رقم ۴ از ۴'];
 
 /** What the screen reaches through the entry's ref. */
 export interface OtpPinInputState {
@@ -165,7 +166,12 @@ export function OtpPinInput({ onChanged, onCompleted, hasError = false, ref }: O
   }));
 
   return (
-    <div className={`otp-pin-input${hasError ? ' otp-pin-input--error' : ''}`} dir="ltr">
+    <div
+      className={`otp-pin-input${hasError ? ' otp-pin-input--error' : ''}`}
+      dir="ltr"
+      role="group"
+      aria-label="کد تأیید"
+    >
       {boxes.map((digit, index) => (
         <input
           // The four boxes never change place.
@@ -177,6 +183,7 @@ export function OtpPinInput({ onChanged, onCompleted, hasError = false, ref }: O
           type="text"
           inputMode="numeric"
           autoComplete="one-time-code"
+          aria-label={boxNames[index]}
           aria-invalid={hasError || undefined}
           value={digit}
           onChange={(event) => handleChange(index, event)}

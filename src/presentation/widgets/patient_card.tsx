@@ -54,7 +54,7 @@ function PatientAvatar({ accent }: { accent: Argb }) {
       }}
       aria-hidden="true"
     >
-      <IonIcon icon={personOutline} />
+      <IonIcon icon={personOutline} aria-hidden="true" />
     </span>
   );
 }

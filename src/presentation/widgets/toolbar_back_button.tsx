@@ -13,7 +13,7 @@ export function ToolbarBackButton({ onTap }: { onTap: () => void }) {
       aria-label="بازگشت"
       onClick={onTap}
     >
-      <IonIcon icon={arrowBackOutline} flipRtl />
+      <IonIcon icon={arrowBackOutline} flipRtl aria-hidden="true" />
     </button>
   );
 }

@@ -17,6 +17,7 @@ it('the account-blocked notice stays 4 seconds with the block icon', () => {
     title: 'دسترسی محدود',
     message: 'حساب شما از طرف مدیریت مسدود شده است.',
     icon: banOutline,
+    kind: 'error',
   });
   vi.advanceTimersByTime(3999);
   expect(AppSnackbar.current).not.toBeNull();

@@ -368,7 +368,7 @@ const _DateTimeTile = observer(function _DateTimeTile({ state }: { state: _AddEd
   return (
     <button type="button" className="add-appointment__date-tile" onClick={() => void state._selectDateTime()}>
       <span className="add-appointment__date-icon" aria-hidden="true">
-        <IonIcon icon={calendarOutline} />
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
       </span>
       <span className="add-appointment__date-texts">
         <span className="add-appointment__date-caption">تاریخ و زمان</span>
@@ -437,7 +437,7 @@ function PickerFrame({
             <GlassHeaderIcon icon={icon} size={30} iconSize={16} />
             <span className="platform-picker__title">{title}</span>
             <button type="button" className="platform-picker__close" onClick={onCancel} aria-label="بستن">
-              <IonIcon icon={closeOutline} />
+              <IonIcon icon={closeOutline} aria-hidden="true" />
             </button>
           </div>
           <div className="platform-picker__body">{children}</div>

@@ -372,7 +372,7 @@ const _DateTile = observer(function _DateTile({ state }: { state: _BookAppointme
       onClick={() => void state._selectDateTime()}
     >
       <span className="book-screen__date-icon" aria-hidden="true">
-        <IonIcon icon={calendarOutline} />
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
       </span>
       {dt === null ? (
         <span className="book-screen__date-placeholder">انتخاب تاریخ و زمان</span>

@@ -262,7 +262,7 @@ describe('AdminEnvironmentScreen', () => {
         f.environments.isLoading = true;
       });
     });
-    expect(t.container.querySelectorAll('.admin-environment-card[role="button"]')).toHaveLength(0);
+    expect(t.container.querySelectorAll('.admin-environment-card__select')).toHaveLength(0);
     expect(
       screen.getAllByRole('button', { name: 'حذف محیط رزرو' }).every((b) => b.hasAttribute('disabled')),
     ).toBe(true);

@@ -263,7 +263,7 @@ export const OtpVerifyScreen = observer(function OtpVerifyScreen() {
         <div className="auth-screen">
           <div className="auth-screen__column">
             <div className="otp-verify-screen__badge" aria-hidden="true">
-              <IonIcon icon={chatbubbleEllipsesOutline} />
+              <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
             </div>
             <h1 className="otp-verify-screen__title">کد تأیید را وارد کنید</h1>
             <p className="otp-verify-screen__sent">

@@ -34,7 +34,7 @@ export const ClinicsScreen = observer(function ClinicsScreen() {
               }}
               aria-hidden="true"
             >
-              <IonIcon icon={businessOutline} />
+              <IonIcon icon={businessOutline} aria-hidden="true" />
             </span>
             <h1 className="clinics-screen__title">مطب‌ها/کلینیک‌ها</h1>
           </header>

@@ -16,7 +16,7 @@ import { observer } from 'mobx-react-lite';
 import { AppointmentStatus } from '../../../domain/models/appointment_model';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
-import { toCss } from '../../../theme/app_colors';
+import { legibleOn, toCss } from '../../../theme/app_colors';
 import { AppTheme } from '../../../theme/app_theme';
 import { homeTabScrollBottomPadding } from '../../../utils/home_tab_layout';
 import { AnnouncementController } from '../../controllers/announcement_controller';
@@ -52,7 +52,7 @@ function _DashboardFeatureGlassCard({ icon, title, subtitle, onTap }: FeatureCar
         style={{ background: toCss(scheme.primary) }}
         aria-hidden="true"
       >
-        <IonIcon icon={icon} />
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="dashboard-feature-card__texts">
         <span className="dashboard-feature-card__title" style={{ color: toCss(scheme.primary) }}>
@@ -109,7 +109,9 @@ function _ModernTextButton({ onTap }: { onTap: () => void }) {
     <button
       type="button"
       className="dashboard-text-button"
-      style={{ color: toCss(AppTheme.darkTheme.colorScheme.primary) }}
+      style={{
+        color: toCss(legibleOn(AppTheme.darkTheme.colorScheme.primary, AppTheme.darkTheme.pageBackground)),
+      }}
       onClick={onTap}
     >
       مشاهده همه

@@ -122,8 +122,11 @@ async function openHome(opts: HomeOptions = {}) {
   return view;
 }
 
+/** The tab by its label; a badged tab's name goes on with its count. */
 const tab = (index: number) =>
-  screen.getByRole('tab', { name: (name) => withoutZwnj(name) === withoutZwnj(tabLabels[index]!) });
+  screen.getByRole('tab', {
+    name: (name) => withoutZwnj(name).replace(/ (\d+|99\+)$/, '') === withoutZwnj(tabLabels[index]!),
+  });
 
 async function tapTab(index: number) {
   fireEvent.click(tab(index));

@@ -121,7 +121,11 @@ function SettingsItem({ icon, title, subtitle, onTap, trailing }: SettingsItemDa
         style={SettingsSectionDecoration.iconBox(theme)}
         aria-hidden="true"
       >
-        <IonIcon icon={icon} style={{ color: toCss(SettingsSectionDecoration.iconColor(theme)) }} />
+        <IonIcon
+          icon={icon}
+          style={{ color: toCss(SettingsSectionDecoration.iconColor(theme)) }}
+          aria-hidden="true"
+        />
       </span>
       <span className="settings-item__texts">
         <span className="settings-item__title">{title}</span>
@@ -208,13 +212,13 @@ function ProfileAvatar({ theme, isAdmin }: { theme: ThemeData; isAdmin: boolean 
           background: `linear-gradient(to bottom right, ${toCss(primary)}, ${cssOpacity(primary, 0.6)})`,
         }}
       >
-        <IonIcon icon={shieldCheckmarkOutline} style={{ color: '#ffffff' }} />
+        <IonIcon icon={shieldCheckmarkOutline} style={{ color: '#ffffff' }} aria-hidden="true" />
       </span>
     );
   }
   return (
     <span className="profile-avatar profile-avatar--neutral" aria-hidden="true">
-      <IonIcon icon={personCircleOutline} style={{ color: cssOpacity(primary, 0.9) }} />
+      <IonIcon icon={personCircleOutline} style={{ color: cssOpacity(primary, 0.9) }} aria-hidden="true" />
     </span>
   );
 }
@@ -243,7 +247,11 @@ function ProfileDetailIconChip({ theme, icon }: { theme: ThemeData; icon: string
       style={{ ...SettingsSectionDecoration.iconBox(theme), width: 20, height: 20, borderRadius: 6 }}
       aria-hidden="true"
     >
-      <IonIcon icon={icon} style={{ color: toCss(SettingsSectionDecoration.iconColor(theme)) }} />
+      <IonIcon
+        icon={icon}
+        style={{ color: toCss(SettingsSectionDecoration.iconColor(theme)) }}
+        aria-hidden="true"
+      />
     </span>
   );
 }

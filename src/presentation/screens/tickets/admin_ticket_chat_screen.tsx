@@ -11,7 +11,7 @@ import {
 import { AppNavigator } from '../../../services/app_navigator';
 import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
 import { locator } from '../../../services/service_locator';
-import { toCss, type Argb } from '../../../theme/app_colors';
+import { legibleOn, lerpArgb, toCss, type Argb } from '../../../theme/app_colors';
 import { AppTheme } from '../../../theme/app_theme';
 import type { ApiDateTimeValue } from '../../../utils/api_datetime';
 import { AuthController } from '../../controllers/auth_controller';
@@ -192,7 +192,7 @@ function _TicketClosePill({ color, onTap }: { color: Argb; onTap?: (() => void) 
       disabled={!enabled}
       onClick={onTap ?? undefined}
       style={{
-        color: toCss(color),
+        color: toCss(legibleOn(color, lerpArgb(AppTheme.darkTheme.pageBackground, color, 0.12))),
         background: cssOpacity(color, 0.12),
         borderColor: cssOpacity(color, 0.32),
         opacity: enabled ? 1 : 0.45,
@@ -212,7 +212,7 @@ function BackArrow() {
       aria-label="بازگشت"
       onClick={() => locator.find(AppNavigator).back()}
     >
-      <IonIcon icon={arrowBackOutline} flipRtl />
+      <IonIcon icon={arrowBackOutline} flipRtl aria-hidden="true" />
     </button>
   );
 }

@@ -321,7 +321,7 @@ export const AdminTicketsScreen = observer(function AdminTicketsScreen() {
               aria-label="بازگشت"
               onClick={() => locator.find(AppNavigator).back()}
             >
-              <IonIcon icon={arrowBackOutline} flipRtl />
+              <IonIcon icon={arrowBackOutline} flipRtl aria-hidden="true" />
             </button>
           </header>
           <_FilterTray

@@ -172,7 +172,7 @@ function _DepartmentOption({
         }}
         aria-hidden="true"
       >
-        <IonIcon icon={icon} />
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="create-ticket__department-label" style={{ fontWeight: selected ? 700 : 500 }}>
         {ticketDepartmentLabel(department)}
@@ -230,7 +230,7 @@ export const CreateAdminTicketScreen = observer(function CreateAdminTicketScreen
               aria-label="بازگشت"
               onClick={() => locator.find(AppNavigator).back()}
             >
-              <IonIcon icon={arrowBackOutline} flipRtl />
+              <IonIcon icon={arrowBackOutline} flipRtl aria-hidden="true" />
             </button>
           </header>
           <GlassPanel borderRadius={16} padding="12px 14px">

@@ -263,7 +263,7 @@ export function ClinicChatRoundAvatar({ icon, size = 32, color }: ClinicChatRoun
         boxShadow: `0 3px 8px ${cssOpacity(color, 0.28)}`,
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: size / 2 }} />
+      <IonIcon icon={icon} style={{ fontSize: size / 2 }} aria-hidden="true" />
     </span>
   );
 }
@@ -393,7 +393,7 @@ export function ClinicChatSendButton({ sending, onTap, size = 36 }: ClinicChatSe
           style={{ width: size * (1 - 2 * 0.26), height: size * (1 - 2 * 0.26) }}
         />
       ) : (
-        <IonIcon icon={send} style={{ fontSize: size * 0.42 }} flipRtl />
+        <IonIcon icon={send} style={{ fontSize: size * 0.42 }} flipRtl aria-hidden="true" />
       )}
     </button>
   );
