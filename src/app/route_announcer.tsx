@@ -33,10 +33,9 @@ export function pageTitle(pathname: string): string {
 const maxFrames = 90;
 
 function isShown(element: Element): boolean {
-  if (typeof element.checkVisibility === 'function') {
-    return element.checkVisibility({ visibilityProperty: true, opacityProperty: false });
-  }
-  return element.closest('.ion-page-hidden, [hidden], [aria-hidden="true"]') === null;
+  if (element.closest('.ion-page-hidden, [hidden], [aria-hidden="true"]') !== null) return false;
+  if (typeof element.checkVisibility !== 'function') return true;
+  return element.checkVisibility({ visibilityProperty: true, opacityProperty: false });
 }
 
 /** The pages the router shows now: usually one, two during a transition. */
