@@ -250,7 +250,8 @@ test.describe('support tickets', () => {
   });
 
   for (const [path, sent] of [
-    ['/admin-tickets/%252E%252E', []],
+    // Decoded once: the id is "%2E%2E", sent as one encoded segment, never as dots.
+    ['/admin-tickets/%252E%252E', ['GET /api/tickets/%252E%252E']],
     ['/admin-tickets/%20', []],
     ['/admin-tickets/no-such-ticket', ['GET /api/tickets/no-such-ticket']],
   ] as const) {

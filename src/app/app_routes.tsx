@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import type { RouteComponentProps } from 'react-router-dom';
 import { AnnouncementsScreen } from '../presentation/screens/announcements/announcements_screen';
 import { AddEditAppointmentScreen } from '../presentation/screens/appointments/add_edit_appointment_screen';
 import { AppointmentsScreen } from '../presentation/screens/appointments/appointments_screen';
@@ -17,9 +16,17 @@ import { AdminTicketsScreen } from '../presentation/screens/tickets/admin_ticket
 import { CreateAdminTicketScreen } from '../presentation/screens/tickets/create_admin_ticket_screen';
 import { ticketIdFromRouteParam } from '../presentation/screens/tickets/ticket_labels';
 
+/** What a route hands the screen it builds. */
+export interface RouteArgs {
+  /** The path parameters, decoded by the router. */
+  params: Readonly<Record<string, string | undefined>>;
+  /** The query the route was opened with, with its "?". */
+  search: string;
+}
+
 export interface AppRoute {
   path: string;
-  build: (props: RouteComponentProps<Record<string, string | undefined>>) => ReactElement;
+  build: (args: RouteArgs) => ReactElement;
 }
 
 export const AppRoutes = {
@@ -44,21 +51,21 @@ export const AppRoutes = {
       { path: '/management-panel', build: () => <ManagementPanelScreen /> },
       {
         path: '/admin-environment',
-        build: ({ location }) => (
-          <AdminEnvironmentScreen manageMode={new URLSearchParams(location.search).get('canSkip') === '1'} />
+        build: ({ search }) => (
+          <AdminEnvironmentScreen manageMode={new URLSearchParams(search).get('canSkip') === '1'} />
         ),
       },
       { path: '/admin-tickets', build: () => <AdminTicketsScreen /> },
       { path: '/admin-tickets/create', build: () => <CreateAdminTicketScreen /> },
       {
         path: '/admin-tickets/:id',
-        // "/admin-tickets/create" matches here too, and the router outlet takes the last entry that
-        // matches; the form must win there as well.
-        build: ({ match }) =>
-          match.params['id'] === 'create' ? (
+        // "/admin-tickets/create" matches here too; whichever entry the outlet takes, the form
+        // must win there.
+        build: ({ params }) =>
+          params['id'] === 'create' ? (
             <CreateAdminTicketScreen />
           ) : (
-            <AdminTicketChatScreen ticketId={ticketIdFromRouteParam(match.params['id'])} />
+            <AdminTicketChatScreen ticketId={ticketIdFromRouteParam(params['id'])} />
           ),
       },
     ];
