@@ -8,6 +8,7 @@ function fakeRouter() {
       push: (...args: unknown[]) => calls.push(['push', ...args]),
       goBack: () => calls.push(['goBack']),
       navigateRoot: (...args: unknown[]) => calls.push(['navigateRoot', ...args]),
+      routeInfo: { id: 'r1', pathname: '/otp-verify', search: '', pushedByRoute: '/login' },
     } as RouterAccess['ionRouter'],
     navigate: (to, options) => calls.push(['navigate', to, options]),
   };
@@ -27,6 +28,8 @@ describe('IonicAppNavigator', () => {
     navigator.bind(access);
     expect(calls).toEqual([['navigateRoot', '/home']]);
     expect(navigator.currentRoute).toBe('/home');
+    // The new root does not take over the replaced page's "pushed by".
+    expect(access.ionRouter.routeInfo.pushedByRoute).toBeUndefined();
 
     // A second binding (the router re-rendered) does not repeat it.
     navigator.bind(access);

@@ -1,4 +1,4 @@
-import type { UseIonRouterResult } from '@ionic/react';
+import type { RouteInfo, UseIonRouterResult } from '@ionic/react';
 
 export interface PushOptions {
   /** Handed to the pushed screen, which reads it as `currentArgument`. */
@@ -82,7 +82,7 @@ export interface RouteState {
 
 /** What the root view hands over once the router exists. */
 export interface RouterAccess {
-  ionRouter: Pick<UseIonRouterResult, 'push' | 'goBack' | 'navigateRoot'>;
+  ionRouter: Pick<UseIonRouterResult, 'push' | 'goBack' | 'navigateRoot' | 'routeInfo'>;
   /** The router's own navigation, for a push that carries state. */
   navigate: (to: string, options: { state: RouteState }) => void;
 }
@@ -154,6 +154,10 @@ export class IonicAppNavigator extends AppNavigator {
   replaceAll(route: string): void {
     this.whenBound(route, (access) => {
       this.shown = { route, argument: undefined };
+      // Ionic's root navigation hands the page it replaces's "pushed by" on to the new root, which
+      // then shows as having a page below it (nothing is there: the history is cleared).
+      const leaving = access.ionRouter.routeInfo as RouteInfo | undefined;
+      if (leaving) leaving.pushedByRoute = undefined;
       // Unmounts every page of the stack and leaves nothing to go back to.
       access.ionRouter.navigateRoot(route);
     });
