@@ -18,6 +18,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
+      // Read by scripts/report-size.mjs.
+      manifest: true,
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules only define custom elements; without this every one

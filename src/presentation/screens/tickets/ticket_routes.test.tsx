@@ -1,10 +1,14 @@
 import { isValidElement, type ReactElement } from 'react';
 import { matchPath, matchRoutes } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app_routes';
-import { AdminTicketChatScreen } from './admin_ticket_chat_screen';
-import { AdminTicketsScreen } from './admin_tickets_screen';
-import { CreateAdminTicketScreen } from './create_admin_ticket_screen';
+import { AppScreens } from '../../../app/app_screens';
 import { adminTicketChatRoute, ticketIdFromRouteParam } from './ticket_labels';
+
+const {
+  adminTickets: AdminTicketsScreen,
+  createAdminTicket: CreateAdminTicketScreen,
+  adminTicketChat: AdminTicketChatScreen,
+} = AppScreens;
 
 // The outlet matches the raw address: the parameters reach the page still percent-encoded.
 
