@@ -1,15 +1,53 @@
 import path from 'node:path';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readAppConfig } from './src/services/app_config.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 
+/**
+ * Gives every icon the app imports a module of its own. The icon package is one module of
+ * constants, and a module lands whole in one chunk: every icon of every screen would come with
+ * the start-up code.
+ */
+function iconPerModule(): Plugin {
+  const prefix = 'app-icon:';
+  let icons: Record<string, string> | undefined;
+  return {
+    name: 'app-icon-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id.startsWith(prefix) ? `\0${id}` : null),
+    async load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return null;
+      icons ??= (await import('ionicons/icons')) as unknown as Record<string, string>;
+      const name = id.slice(prefix.length + 1);
+      const icon = icons[name];
+      if (icon === undefined) throw new Error(`no icon named ${name}`);
+      return `export default ${JSON.stringify(icon)};`;
+    },
+    transform(code, id) {
+      if (!id.startsWith(path.join(root, 'src')) || !code.includes("'ionicons/icons'")) return null;
+      return code.replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g, (_, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n !== '')
+          .map((n) => {
+            const [name, local = name] = n.split(/\s+as\s+/);
+            return `import ${local} from '${prefix}${name}';`;
+          })
+          .join('\n'),
+      );
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Fails the build early on an unsafe API address.
   readAppConfig(loadEnv(mode, root, 'VITE_'));
   return {
-    plugins: [react()],
+    plugins: [iconPerModule(), react()],
     resolve: {
       alias: [{ find: /^@vazirmatn\//, replacement: path.join(root, 'node_modules/vazirmatn/') }],
     },
@@ -18,6 +56,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
+      // Read by scripts/report-size.mjs.
+      manifest: true,
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules only define custom elements; without this every one

@@ -170,6 +170,8 @@ test.describe('home shell', () => {
     await openSignedIn(page, request, demo.patient.phone, '/home');
     const h = home(page);
     await expect(h.badge).toHaveText('3');
+    // The home shell's first refresh, which follows its first frame, has ended.
+    await page.waitForLoadState('networkidle');
     // A new announcement arrives while the app is in the background.
     const admin = await signInWithCode(request, demo.admin.phone);
     const created = await request.post('/api/announcements', {

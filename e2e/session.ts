@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { UserModel } from '../src/domain/models/user_model';
 import { UserRole } from '../src/domain/models/user_role';
+import { Control } from './control';
 
 /** A signed-in session as the server hands it out. */
 export interface Session {
@@ -93,4 +94,31 @@ export async function openSignedIn(
   await storeSession(page, session);
   await page.goto(path);
   return session;
+}
+
+/**
+ * Signs in through the screens as a person does: the phone typed on the login form, the code
+ * (read from the control surface, where the server keeps the last one sent) typed into its boxes.
+ * Ends once the home shell is shown.
+ */
+export async function signInThroughScreens(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+): Promise<void> {
+  if (!/\/login$/.test(page.url())) await page.goto('/');
+  const login = page.locator('ion-router-outlet > .ion-page', {
+    has: page.getByRole('heading', { name: 'ورود به حساب' }),
+  });
+  await expect(login.getByLabel('شماره موبایل')).toBeEditable();
+  await login.getByLabel('شماره موبایل').fill(phone);
+  await login.getByRole('button', { name: 'دریافت کد تأیید' }).click();
+  await expect(page).toHaveURL(/\/otp-verify$/);
+  const boxes = page.locator('.otp-pin-input__box');
+  await expect(boxes).toHaveCount(4);
+  const code = await new Control(request).lastOtp(phone);
+  await boxes.first().click();
+  await page.keyboard.type(code);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('.modern-bottom-nav-bar')).toBeVisible();
 }

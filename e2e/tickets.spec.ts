@@ -250,7 +250,8 @@ test.describe('support tickets', () => {
   });
 
   for (const [path, sent] of [
-    ['/admin-tickets/%252E%252E', []],
+    // Decoded once: the id is "%2E%2E", sent as one encoded segment, never as dots.
+    ['/admin-tickets/%252E%252E', ['GET /api/tickets/%252E%252E']],
     ['/admin-tickets/%20', []],
     ['/admin-tickets/no-such-ticket', ['GET /api/tickets/no-such-ticket']],
   ] as const) {
@@ -261,10 +262,12 @@ test.describe('support tickets', () => {
       await control.clearApiRequests();
       await openSignedIn(page, request, demo.admin.phone, path);
       await expect(chatPage(page).root.getByText('تیکت یافت نشد', { exact: true })).toBeVisible();
-      const ticketCalls = (await control.apiRequests())
-        .filter((r) => r.path.startsWith('/api/tickets'))
-        .map((r) => `${r.method} ${r.path}`);
-      expect(ticketCalls).toEqual(sent);
+      // The not-found text stands until the conversation has been read, so the read is waited for.
+      const ticketCalls = async () =>
+        (await control.apiRequests())
+          .filter((r) => r.path.startsWith('/api/tickets'))
+          .map((r) => `${r.method} ${r.path}`);
+      await expect.poll(ticketCalls).toEqual(sent);
       expect(errors).toEqual([]);
       if (sent.length === 0) await shoot(page, 'tickets-chat-not-found');
     });

@@ -1,21 +1,45 @@
-// Reports the gzipped size of the JavaScript that the built index.html loads at start-up.
-import { readFileSync } from 'node:fs';
+// Reports the gzipped size of the JavaScript on the start path: the entry that index.html loads
+// and every chunk it imports statically (what the browser preloads), followed by the pieces
+// fetched later on first use. Reads the build manifest.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dir = process.argv[2] ?? 'dist';
-const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const scripts = [
-  ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-  ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-].map((m) => m[1]);
+const manifestPath = join(dir, '.vite', 'manifest.json');
+if (!existsSync(manifestPath)) throw new Error(`${manifestPath} is missing: build with build.manifest on`);
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
 
-let raw = 0;
-let gzipped = 0;
-for (const src of new Set(scripts)) {
-  const code = readFileSync(join(dir, src.replace(/^\//, '')));
-  raw += code.length;
-  gzipped += gzipSync(code, { level: 9 }).length;
-}
+const startPath = new Set();
+const visit = (key) => {
+  const chunk = manifest[key];
+  if (!chunk || startPath.has(chunk.file)) return;
+  startPath.add(chunk.file);
+  for (const imported of chunk.imports ?? []) visit(imported);
+};
+for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+
+const sizeOf = (files) => {
+  let raw = 0;
+  let gzipped = 0;
+  for (const file of files) {
+    const code = readFileSync(join(dir, file));
+    raw += code.length;
+    gzipped += gzipSync(code, { level: 9 }).length;
+  }
+  return { raw, gzipped, count: files.length };
+};
+const later = [
+  ...new Set(
+    Object.values(manifest)
+      .map((c) => c.file)
+      .filter((f) => f.endsWith('.js') && !startPath.has(f)),
+  ),
+];
 const kb = (n) => (n / 1024).toFixed(1);
-console.log(`startup JavaScript: ${kb(raw)} KB, ${kb(gzipped)} KB gzipped (${scripts.length} file(s))`);
+const start = sizeOf([...startPath].filter((f) => f.endsWith('.js')));
+const rest = sizeOf(later);
+console.log(
+  `start-path JavaScript: ${kb(start.raw)} KB, ${kb(start.gzipped)} KB gzipped (${start.count} file(s))`,
+);
+console.log(`fetched on first use: ${kb(rest.gzipped)} KB gzipped in ${rest.count} piece(s)`);

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { iosTransitionAnimation } from '@ionic/core/components';
+import { when } from 'mobx';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,11 +16,14 @@ import { AppRoutes } from './app/app_routes';
 import { bootstrap } from './app/bootstrap';
 import { MyApp } from './app/my_app';
 import { dropMalformedAddress } from './app/start_address';
+import { AuthController } from './presentation/controllers/auth_controller';
 import { IonicAppNavigator } from './services/app_navigator';
 import { BrowserFrameScheduler } from './services/frame_scheduler';
 import { NotificationService } from './services/notification_service';
 import { CapacitorPreferencesStore } from './services/preferences_store';
+import { prefetchLazyLoads } from './services/lazy_load';
 import { createSecureStorage } from './services/secure_storage';
+import { locator } from './services/service_locator';
 
 async function main(): Promise<void> {
   // Platform bindings: the view layer's settings, fixed for the whole app.
@@ -41,6 +45,11 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
   createRoot(container).render(<MyApp />);
+
+  // The first screen stands once the session restore has ended; the rest of the app is then
+  // fetched ahead, piece by piece, whenever the browser is idle.
+  await when(() => !locator.find(AuthController).isRestoringSession);
+  void prefetchLazyLoads();
 }
 
 void main();

@@ -1,25 +1,18 @@
 import type { ReactElement } from 'react';
-import type { RouteComponentProps } from 'react-router-dom';
-import { AnnouncementsScreen } from '../presentation/screens/announcements/announcements_screen';
-import { AddEditAppointmentScreen } from '../presentation/screens/appointments/add_edit_appointment_screen';
-import { AppointmentsScreen } from '../presentation/screens/appointments/appointments_screen';
-import { AdminEnvironmentScreen } from '../presentation/screens/auth/admin_environment_screen';
-import { LoginScreen } from '../presentation/screens/auth/login_screen';
-import { OtpVerifyScreen } from '../presentation/screens/auth/otp_verify_screen';
-import { RegisterScreen } from '../presentation/screens/auth/register_screen';
-import { ClinicsScreen } from '../presentation/screens/clinics/clinics_screen';
-import { ContactScreen } from '../presentation/screens/contact/contact_screen';
-import { HomeScreen } from '../presentation/screens/home/home_screen';
-import { ManagementPanelScreen } from '../presentation/screens/management/management_panel_screen';
-import { SettingsScreen } from '../presentation/screens/settings/settings_screen';
-import { AdminTicketChatScreen } from '../presentation/screens/tickets/admin_ticket_chat_screen';
-import { AdminTicketsScreen } from '../presentation/screens/tickets/admin_tickets_screen';
-import { CreateAdminTicketScreen } from '../presentation/screens/tickets/create_admin_ticket_screen';
 import { ticketIdFromRouteParam } from '../presentation/screens/tickets/ticket_labels';
+import { AppScreens as S } from './app_screens';
+
+/** What a route hands the screen it builds. */
+export interface RouteArgs {
+  /** The path parameters as the outlet matched them in the address, still percent-encoded. */
+  params: Readonly<Record<string, string | undefined>>;
+  /** The query the route was opened with, with its "?". */
+  search: string;
+}
 
 export interface AppRoute {
   path: string;
-  build: (props: RouteComponentProps<Record<string, string | undefined>>) => ReactElement;
+  build: (args: RouteArgs) => ReactElement;
 }
 
 export const AppRoutes = {
@@ -28,37 +21,37 @@ export const AppRoutes = {
   /** A new list on each call. */
   getPages(): AppRoute[] {
     return [
-      { path: '/login', build: () => <LoginScreen /> },
-      { path: '/register', build: () => <RegisterScreen /> },
+      { path: '/login', build: () => <S.login /> },
+      { path: '/register', build: () => <S.register /> },
       // Reads its OtpVerifyArgs from the navigator.
-      { path: '/otp-verify', build: () => <OtpVerifyScreen /> },
-      { path: '/home', build: () => <HomeScreen /> },
-      { path: '/appointments', build: () => <AppointmentsScreen /> },
-      { path: '/appointments/add', build: () => <AddEditAppointmentScreen /> },
+      { path: '/otp-verify', build: () => <S.otpVerify /> },
+      { path: '/home', build: () => <S.home /> },
+      { path: '/appointments', build: () => <S.appointments /> },
+      { path: '/appointments/add', build: () => <S.addEditAppointment /> },
       // The id is not read: the same blank add form.
-      { path: '/appointments/edit/:id', build: () => <AddEditAppointmentScreen /> },
-      { path: '/clinics', build: () => <ClinicsScreen /> },
-      { path: '/announcements', build: () => <AnnouncementsScreen /> },
-      { path: '/settings', build: () => <SettingsScreen /> },
-      { path: '/contact', build: () => <ContactScreen /> },
-      { path: '/management-panel', build: () => <ManagementPanelScreen /> },
+      { path: '/appointments/edit/:id', build: () => <S.addEditAppointment /> },
+      { path: '/clinics', build: () => <S.clinics /> },
+      { path: '/announcements', build: () => <S.announcements /> },
+      { path: '/settings', build: () => <S.settings /> },
+      { path: '/contact', build: () => <S.contact /> },
+      { path: '/management-panel', build: () => <S.managementPanel /> },
       {
         path: '/admin-environment',
-        build: ({ location }) => (
-          <AdminEnvironmentScreen manageMode={new URLSearchParams(location.search).get('canSkip') === '1'} />
+        build: ({ search }) => (
+          <S.adminEnvironment manageMode={new URLSearchParams(search).get('canSkip') === '1'} />
         ),
       },
-      { path: '/admin-tickets', build: () => <AdminTicketsScreen /> },
-      { path: '/admin-tickets/create', build: () => <CreateAdminTicketScreen /> },
+      { path: '/admin-tickets', build: () => <S.adminTickets /> },
+      { path: '/admin-tickets/create', build: () => <S.createAdminTicket /> },
       {
         path: '/admin-tickets/:id',
-        // "/admin-tickets/create" matches here too, and the router outlet takes the last entry that
-        // matches; the form must win there as well.
-        build: ({ match }) =>
-          match.params['id'] === 'create' ? (
-            <CreateAdminTicketScreen />
+        // "/admin-tickets/create" matches here too; whichever entry the outlet takes, the form
+        // must win there.
+        build: ({ params }) =>
+          params['id'] === 'create' ? (
+            <S.createAdminTicket />
           ) : (
-            <AdminTicketChatScreen ticketId={ticketIdFromRouteParam(match.params['id'])} />
+            <S.adminTicketChat ticketId={ticketIdFromRouteParam(params['id'])} />
           ),
       },
     ];

@@ -1,7 +1,4 @@
-import type { UseIonRouterResult } from '@ionic/react';
-import type { RouteComponentProps } from 'react-router-dom';
-
-type History = RouteComponentProps['history'];
+import type { RouteInfo, UseIonRouterResult } from '@ionic/react';
 
 export interface PushOptions {
   /** Handed to the pushed screen, which reads it as `currentArgument`. */
@@ -77,9 +74,25 @@ export class MemoryAppNavigator extends AppNavigator {
   }
 }
 
-interface RouteState {
-  direction?: string;
+/** The state a pushed route carries; Ionic reads the direction, the screen its argument. */
+export interface RouteState {
+  direction?: 'forward';
   argument?: unknown;
+}
+
+/** What the root view hands over once the router exists. */
+export interface RouterAccess {
+  ionRouter: Pick<UseIonRouterResult, 'push' | 'goBack' | 'navigateRoot' | 'routeInfo'>;
+  /** The router's own navigation, for a push that carries state. */
+  navigate: (to: string, options: { state: RouteState }) => void;
+}
+
+/** A location as the router reports it. */
+export interface ShownLocation {
+  pathname: string;
+  state: unknown;
+  /** Tells the entries of the history apart. */
+  key: string;
 }
 
 /**
@@ -87,63 +100,93 @@ interface RouteState {
  * that (a session restore that ends early) is kept and carried out on binding.
  */
 export class IonicAppNavigator extends AppNavigator {
-  private router: UseIonRouterResult | null = null;
-  private history: History | null = null;
+  private access: RouterAccess | null = null;
   private pending: Array<() => void> = [];
   private readonly initialRoute: string;
   private pendingRoute: string | null = null;
+  /** The route on top: the one asked for last, until the router reports another. */
+  private shown: { route: string; argument: unknown } | null = null;
+  /**
+   * The arguments as they were pushed, by history entry: the history keeps only a copy, which
+   * is no longer an instance of its class.
+   */
+  private readonly pushedArguments = new Map<string, unknown>();
+  private awaitedPush: { route: string; argument: unknown } | null = null;
 
   constructor(initialRoute: string) {
     super();
     this.initialRoute = initialRoute;
   }
 
-  bind(router: UseIonRouterResult, history: History): void {
-    this.router = router;
-    this.history = history;
+  bind(access: RouterAccess): void {
+    const first = this.access === null;
+    this.access = access;
+    if (!first) return;
     const waiting = this.pending;
     this.pending = [];
     this.pendingRoute = null;
     for (const run of waiting) run();
   }
 
+  /** The router has shown `location` (also after the browser's back and forward). */
+  locationChanged(location: ShownLocation): void {
+    const awaited = this.awaitedPush;
+    if (awaited && awaited.route === location.pathname) {
+      this.awaitedPush = null;
+      this.pushedArguments.set(location.key, awaited.argument);
+    }
+    const state = location.state as RouteState | null | undefined;
+    const argument = this.pushedArguments.has(location.key)
+      ? this.pushedArguments.get(location.key)
+      : state?.argument;
+    this.shown = { route: location.pathname, argument };
+  }
+
   get currentRoute(): string {
-    if (this.history) return this.history.location.pathname;
+    if (this.access) return this.shown?.route ?? this.initialRoute;
     return this.pendingRoute ?? this.initialRoute;
   }
 
   get currentArgument(): unknown {
-    const state = this.history?.location.state as RouteState | undefined;
-    return state?.argument;
+    return this.access ? this.shown?.argument : undefined;
   }
 
   replaceAll(route: string): void {
-    this.whenBound(route, () => this.router?.push(route, 'root', 'replace'));
+    this.whenBound(route, (access) => {
+      this.shown = { route, argument: undefined };
+      // Ionic's root navigation hands the page it replaces's "pushed by" on to the new root, which
+      // then shows as having a page below it (nothing is there: the history is cleared).
+      const leaving = access.ionRouter.routeInfo as RouteInfo | undefined;
+      if (leaving) leaving.pushedByRoute = undefined;
+      // Unmounts every page of the stack and leaves nothing to go back to.
+      access.ionRouter.navigateRoot(route);
+    });
   }
 
   push(route: string, options: PushOptions = {}): void {
     const url = routeWithQuery(route, options.query);
-    this.whenBound(route, () => {
+    this.whenBound(route, (access) => {
+      this.shown = { route, argument: options.argument };
       if (options.argument === undefined) {
-        this.router?.push(url, 'forward', 'push');
+        access.ionRouter.push(url, 'forward', 'push');
       } else {
-        // Ionic reads the direction from the state, and the screen reads its argument there.
-        const state: RouteState = { direction: 'forward', argument: options.argument };
-        this.history?.push(url, state);
+        this.awaitedPush = { route, argument: options.argument };
+        access.navigate(url, { state: { direction: 'forward', argument: options.argument } });
       }
     });
   }
 
   back(): void {
-    this.whenBound(null, () => this.router?.goBack());
+    this.whenBound(null, (access) => access.ionRouter.goBack());
   }
 
-  private whenBound(route: string | null, run: () => void): void {
-    if (this.router) {
-      run();
+  private whenBound(route: string | null, run: (access: RouterAccess) => void): void {
+    const access = this.access;
+    if (access) {
+      run(access);
       return;
     }
     if (route !== null) this.pendingRoute = route;
-    this.pending.push(run);
+    this.pending.push(() => run(this.access!));
   }
 }

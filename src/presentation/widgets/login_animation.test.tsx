@@ -71,6 +71,24 @@ describe('LoginAnimation', () => {
     expect(destroy).toHaveBeenCalled();
   });
 
+  it('waits until the page has painted and the browser is idle before it fetches anything', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const load = vi.spyOn(lottie, 'loadAnimation');
+      const { container, unmount } = render(<LoginAnimation />);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(load).not.toHaveBeenCalled();
+      expect(idle).toHaveLength(1);
+      for (const run of idle) run();
+      await waitFor(() => expect(container.querySelector('.login-animation svg')).not.toBeNull());
+      unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('starts nothing when removed before the player has arrived', async () => {
     const load = vi.spyOn(lottie, 'loadAnimation');
     const { unmount } = render(<LoginAnimation />);

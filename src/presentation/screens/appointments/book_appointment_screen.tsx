@@ -25,6 +25,7 @@ import { observer } from 'mobx-react-lite';
 import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
 import type { ClinicModel } from '../../../domain/models/clinic_model';
 import type { UserModel } from '../../../domain/models/user_model';
+import { lazyLoad } from '../../../services/lazy_load';
 import { locator } from '../../../services/service_locator';
 import { AppColors } from '../../../theme/app_colors';
 import { AppTheme } from '../../../theme/app_theme';
@@ -44,7 +45,6 @@ import { AppForm, FormController } from '../../widgets/app_form';
 import { ClinicCard } from '../../widgets/clinic_card';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
-import { DateTimeSelectorDialog } from '../../widgets/date_time_selector_dialog';
 import { DoctorPickCard } from '../../widgets/doctor_pick_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { InlineLoadError } from '../../widgets/inline_load_error';
@@ -52,6 +52,11 @@ import { SectionEmptyState } from '../../widgets/section_empty_state';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';
 import './book_appointment_screen.css';
+
+/** The slot selector comes as its own piece, fetched when first opened or ahead when idle. */
+const slotSelector = lazyLoad(() =>
+  import('../../widgets/date_time_selector_dialog').then((m) => m.DateTimeSelectorDialog),
+);
 
 function accentColor() {
   const scheme = AppTheme.darkTheme.colorScheme;
@@ -195,7 +200,9 @@ class _BookAppointmentScreenState {
       });
       return;
     }
-    const picked = await DateTimeSelectorDialog.show({
+    const dialog = await slotSelector();
+    if (!this.mounted) return;
+    const picked = await dialog.show({
       clinicId,
       doctorId: needsDoctor ? this.selectedDoctorId : null,
       initialDateTime: this.selectedDateTime,

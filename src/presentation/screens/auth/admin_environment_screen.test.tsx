@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
-import { createMemoryHistory } from 'history';
-import type { RouteComponentProps } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app_routes';
 import { PatientAccountStatus } from '../../../domain/models/patient_model';
 import type { EnvironmentRecord } from '../../controllers/test_support/memory_auth_repository';
@@ -289,11 +287,7 @@ describe('AdminEnvironmentScreen', () => {
 describe('the "/admin-environment" route', () => {
   const build = (search: string) => {
     const route = AppRoutes.getPages().find((p) => p.path === '/admin-environment')!;
-    const history = createMemoryHistory({ initialEntries: [`/admin-environment${search}`] });
-    const props = { history, location: history.location, match: {} } as unknown as RouteComponentProps<
-      Record<string, string | undefined>
-    >;
-    return route.build(props).props as { manageMode: boolean };
+    return route.build({ params: {}, search }).props as { manageMode: boolean };
   };
 
   it.each([

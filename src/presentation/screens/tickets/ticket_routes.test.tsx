@@ -1,26 +1,45 @@
 import { isValidElement, type ReactElement } from 'react';
-import { createMemoryHistory } from 'history';
-import { matchPath, type RouteComponentProps } from 'react-router-dom';
+import { matchPath, matchRoutes } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app_routes';
-import { AdminTicketChatScreen } from './admin_ticket_chat_screen';
-import { AdminTicketsScreen } from './admin_tickets_screen';
-import { CreateAdminTicketScreen } from './create_admin_ticket_screen';
+import { AppScreens } from '../../../app/app_screens';
 import { adminTicketChatRoute, ticketIdFromRouteParam } from './ticket_labels';
 
-type Props = RouteComponentProps<Record<string, string | undefined>>;
+const {
+  adminTickets: AdminTicketsScreen,
+  createAdminTicket: CreateAdminTicketScreen,
+  adminTicketChat: AdminTicketChatScreen,
+} = AppScreens;
 
-/** What every exact entry matching the browser path builds, in table order. */
+// The outlet matches the raw address: the parameters reach the page still percent-encoded.
+
+/** What every entry matching the browser path builds, in table order. */
 function builtFor(browserPath: string): ReactElement[] {
-  // The router reads the path as the history library hands it over.
-  const history = createMemoryHistory({ initialEntries: [browserPath] });
-  const pathname = history.location.pathname;
+  const { pathname, search } = new URL(browserPath, 'http://app.test');
   return AppRoutes.getPages().flatMap((page) => {
-    const match = matchPath<Record<string, string | undefined>>(pathname, { path: page.path, exact: true });
+    const match = matchPath({ path: page.path, end: true }, pathname);
     if (!match) return [];
-    const element = page.build({ match, history, location: history.location } as Props);
+    const element = page.build({ params: match.params, search });
     return isValidElement(element) ? [element] : [];
   });
 }
+
+/** What the entry the outlet ranks first builds. */
+function shownFor(browserPath: string): ReactElement | undefined {
+  const { pathname, search } = new URL(browserPath, 'http://app.test');
+  const pages = AppRoutes.getPages();
+  const matches = matchRoutes(
+    pages.map((page) => ({ path: page.path })),
+    pathname,
+  );
+  const best = matches?.[matches.length - 1];
+  if (!best) return undefined;
+  const page = pages.find((p) => p.path === best.route.path)!;
+  const match = matchPath({ path: page.path, end: true }, pathname);
+  return match ? page.build({ params: match.params, search }) : undefined;
+}
+
+const chatIdOf = (element: ReactElement | undefined) =>
+  element?.type === AdminTicketChatScreen ? (element.props as { ticketId: string }).ticketId : undefined;
 
 describe('the ticket routes', () => {
   it('come in the order list, form, conversation', () => {
@@ -33,24 +52,37 @@ describe('the ticket routes', () => {
 
   it.each([['/admin-tickets'], ['/admin-tickets/']])('%s builds only the list', (path) => {
     expect(builtFor(path).map((e) => e.type)).toEqual([AdminTicketsScreen]);
+    expect(shownFor(path)?.type).toBe(AdminTicketsScreen);
   });
 
   it('"/admin-tickets/create" builds the form whichever matching entry the outlet takes', () => {
     const built = builtFor('/admin-tickets/create');
     expect(built.length).toBeGreaterThan(0);
     expect(built.map((e) => e.type)).toEqual(built.map(() => CreateAdminTicketScreen));
+    expect(shownFor('/admin-tickets/create')?.type).toBe(CreateAdminTicketScreen);
   });
 
   it.each([
-    ['tkt-1', 'tkt-1'],
-    ['t/2', 't/2'],
-    ['تیکت ۳', 'تیکت ۳'],
-    ['50%', '50%'],
-  ])('a pushed id %j reaches the conversation as %j', (id, expected) => {
-    const built = builtFor(adminTicketChatRoute(id));
-    expect(built.map((e) => [e.type, (e.props as { ticketId: string }).ticketId])).toEqual([
-      [AdminTicketChatScreen, expected],
-    ]);
+    ['tkt-1'],
+    ['t/2'],
+    ['تیکت ۳'],
+    ['50%'],
+    // Decoded once only: an id that itself looks like an escape stays as it is.
+    ['%41'],
+    ['create '],
+  ])('a pushed id %j reaches the conversation unchanged', (id) => {
+    const path = adminTicketChatRoute(id);
+    expect(builtFor(path).map(chatIdOf)).toEqual([id]);
+    expect(chatIdOf(shownFor(path))).toBe(id);
+  });
+
+  it('a malformed escape in the address reaches the conversation as it stands', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(chatIdOf(shownFor('/admin-tickets/%E0%A4%A'))).toBe('%E0%A4%A');
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it.each([
@@ -59,5 +91,9 @@ describe('the ticket routes', () => {
     ['%E0%A4%A', '%E0%A4%A'],
   ])('the parameter %j gives the id %j', (param, expected) => {
     expect(ticketIdFromRouteParam(param)).toBe(expected);
+    const page = AppRoutes.getPages().find((p) => p.path === '/admin-tickets/:id')!;
+    expect(chatIdOf(page.build({ params: param === undefined ? {} : { id: param }, search: '' }))).toBe(
+      expected,
+    );
   });
 });
