@@ -123,11 +123,12 @@ export class AnnouncementController {
     );
   }
 
-  async createAnnouncement(announcement: AnnouncementModel): Promise<void> {
+  /** True once the server has published it; a refusal or a failure gives false. */
+  async createAnnouncement(announcement: AnnouncementModel): Promise<boolean> {
     const refusal = announcement.validateForApi();
     if (refusal !== null) {
       AppSnackbar.show({ title: 'توجه', message: refusal });
-      return;
+      return false;
     }
     runInAction(() => {
       this.isLoading = true;
@@ -137,8 +138,10 @@ export class AnnouncementController {
       await this.loadAnnouncements();
       this._maybeNotifyNewAnnouncement(created);
       AppSnackbar.show({ title: 'موفق', message: 'اطلاعیه با موفقیت ثبت شد', icon: checkmarkCircleOutline });
+      return true;
     } catch (error) {
       AppSnackbar.show({ title: 'خطا', message: AnnouncementController._errorMessage(error) });
+      return false;
     } finally {
       runInAction(() => {
         this.isLoading = false;
