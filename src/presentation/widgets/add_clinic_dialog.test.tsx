@@ -176,4 +176,32 @@ describe('_AddClinicDialog', () => {
     await f.drain();
     expect(f.repo.calls.filter((c) => c === 'createClinic')).toHaveLength(1);
   });
+
+  it.each([
+    ['the request goes through', null],
+    ['the server refuses', new Error('Exception: سقف مجاز')],
+  ])('is busy from the first tap: ten quick taps send one request when %s', async (_case, failure) => {
+    await open();
+    let release!: () => void;
+    f.repo.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    f.repo.failure = failure;
+    fill('کلینیک آرامش', '02112345678', 'تهران، خیابان آزادی');
+    const button = screen.getByRole('button', { name: 'ارسال درخواست ثبت' });
+    // All before any round trip: the quota is asked for first, and that waits too.
+    for (let i = 0; i < 10; i += 1) fireEvent.click(button);
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'ارسال درخواست ثبت' })).toHaveAttribute('aria-busy', 'true');
+    await act(async () => release());
+    await f.drain();
+    expect(f.repo.calls.filter((c) => c === 'getPlanQuota')).toHaveLength(1);
+    expect(f.repo.calls.filter((c) => c === 'createClinic')).toHaveLength(1);
+    if (failure) {
+      // Usable again for another try.
+      const again = screen.getByRole('button', { name: 'ارسال درخواست ثبت' });
+      expect(again).toBeEnabled();
+      expect(again).not.toHaveAttribute('aria-busy');
+    }
+  });
 });
