@@ -179,7 +179,7 @@ describe('sending', () => {
 
   it('does not send blanks, and keeps them in the field', () => {
     const sent: string[] = [];
-    renderShell({ onSend: (text) => sent.push(text) });
+    renderShell({ onSend: (text) => void sent.push(text) });
     fireEvent.change(field(), { target: { value: '   ' } });
     fireEvent.click(sendButton());
     fireEvent.keyDown(field(), { key: 'Enter' });
@@ -189,7 +189,7 @@ describe('sending', () => {
 
   it('refuses while a send runs: the button spins and taps do nothing', () => {
     const sent: string[] = [];
-    renderShell({ sending: true, onSend: (text) => sent.push(text) });
+    renderShell({ sending: true, onSend: (text) => void sent.push(text) });
     fireEvent.change(field(), { target: { value: 'دوباره' } });
     fireEvent.click(sendButton());
     fireEvent.keyDown(field(), { key: 'Enter' });
