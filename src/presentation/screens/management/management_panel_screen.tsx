@@ -36,7 +36,11 @@ import { AppRefreshController } from '../../controllers/app_refresh_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { PatientController } from '../../controllers/patient_controller';
-import { AdminAccessRemainingBanner } from '../../widgets/admin_access_remaining_banner';
+import {
+  AdminAccessRemainingBanner,
+  adminAccessTicker,
+  useAdminAccessTick,
+} from '../../widgets/admin_access_remaining_banner';
 import { hospitalIcon } from '../../widgets/announcement_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { ManagementAccessLockOverlay } from '../../widgets/management_access_lock_overlay';
@@ -146,6 +150,8 @@ export class _ManagementPanelScreenState implements ManagementAnnouncementsHost 
     this.started = true;
     this.removeResumeListener = this.lifecycle.onResume(() => {
       if (!this.mounted) return;
+      // The clock may have passed the expiry while the app was away.
+      adminAccessTicker.bump();
       void locator
         .tryFind(AuthController)
         ?.refreshAccountStatus()
@@ -409,6 +415,8 @@ export const ManagementPanelScreen = observer(function ManagementPanelScreen() {
     return () => state.dispose();
   }, [state]);
   const [bottomSpace] = useState(() => readMediaInsets().paddingBottom + 110);
+  // The lock follows the clock on the banner's tick, not only on a change of the user.
+  useAdminAccessTick();
 
   locator.tryFind(AppointmentController);
   PatientController.ensureRegistered();
