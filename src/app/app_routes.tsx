@@ -16,6 +16,7 @@ import { AdminTicketChatScreen } from '../presentation/screens/tickets/admin_tic
 import { AdminTicketsScreen } from '../presentation/screens/tickets/admin_tickets_screen';
 import { CreateAdminTicketScreen } from '../presentation/screens/tickets/create_admin_ticket_screen';
 import { ticketIdFromRouteParam } from '../presentation/screens/tickets/ticket_labels';
+import { AdminRouteGuard } from './admin_route_guard';
 
 export interface AppRoute {
   path: string;
@@ -41,25 +42,49 @@ export const AppRoutes = {
       { path: '/announcements', build: () => <AnnouncementsScreen /> },
       { path: '/settings', build: () => <SettingsScreen /> },
       { path: '/contact', build: () => <ContactScreen /> },
-      { path: '/management-panel', build: () => <ManagementPanelScreen /> },
+      {
+        path: '/management-panel',
+        build: () => (
+          <AdminRouteGuard>
+            <ManagementPanelScreen />
+          </AdminRouteGuard>
+        ),
+      },
       {
         path: '/admin-environment',
         build: ({ location }) => (
           <AdminEnvironmentScreen manageMode={new URLSearchParams(location.search).get('canSkip') === '1'} />
         ),
       },
-      { path: '/admin-tickets', build: () => <AdminTicketsScreen /> },
-      { path: '/admin-tickets/create', build: () => <CreateAdminTicketScreen /> },
+      {
+        path: '/admin-tickets',
+        build: () => (
+          <AdminRouteGuard>
+            <AdminTicketsScreen />
+          </AdminRouteGuard>
+        ),
+      },
+      {
+        path: '/admin-tickets/create',
+        build: () => (
+          <AdminRouteGuard>
+            <CreateAdminTicketScreen />
+          </AdminRouteGuard>
+        ),
+      },
       {
         path: '/admin-tickets/:id',
         // "/admin-tickets/create" matches here too, and the router outlet takes the last entry that
         // matches; the form must win there as well.
-        build: ({ match }) =>
-          match.params['id'] === 'create' ? (
-            <CreateAdminTicketScreen />
-          ) : (
-            <AdminTicketChatScreen ticketId={ticketIdFromRouteParam(match.params['id'])} />
-          ),
+        build: ({ match }) => (
+          <AdminRouteGuard>
+            {match.params['id'] === 'create' ? (
+              <CreateAdminTicketScreen />
+            ) : (
+              <AdminTicketChatScreen ticketId={ticketIdFromRouteParam(match.params['id'])} />
+            )}
+          </AdminRouteGuard>
+        ),
       },
     ];
   },

@@ -1,6 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { createMemoryHistory } from 'history';
 import { matchPath, type RouteComponentProps } from 'react-router-dom';
+import { AdminRouteGuard } from '../../../app/admin_route_guard';
 import { AppRoutes } from '../../../app/app_routes';
 import { AdminTicketChatScreen } from './admin_ticket_chat_screen';
 import { AdminTicketsScreen } from './admin_tickets_screen';
@@ -18,7 +19,11 @@ function builtFor(browserPath: string): ReactElement[] {
     const match = matchPath<Record<string, string | undefined>>(pathname, { path: page.path, exact: true });
     if (!match) return [];
     const element = page.build({ match, history, location: history.location } as Props);
-    return isValidElement(element) ? [element] : [];
+    if (!isValidElement(element)) return [];
+    // Every ticket route is admin-only; what matters here is the screen inside the guard.
+    expect(element.type).toBe(AdminRouteGuard);
+    const screen = (element.props as { children: ReactElement }).children;
+    return isValidElement(screen) ? [screen] : [];
   });
 }
 
