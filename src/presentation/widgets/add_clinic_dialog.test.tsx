@@ -10,6 +10,7 @@ import {
   withoutZwnj,
   type ClinicManagementFixture,
 } from './test_support/clinic_management_fixture';
+import { AppSnackbar } from '../../utils/app_snackbar';
 
 const theme = AppTheme.darkTheme;
 const phoneRule = 'شماره تماس باید ۱۱ رقم و با ۰ شروع شود (مثلاً 02112345678 یا 09123456789)';
@@ -121,6 +122,9 @@ describe('_AddClinicDialog', () => {
     ]);
     expect([sent.isActive, sent.pendingApproval, sent.description]).toEqual([false, true, null]);
     expect(f.notices()[0]).toMatch(/^درخواست ثبت شد: /);
+    // The saved notice waits for the banner rather than covering it.
+    expect(document.querySelector('.app-saved-notice')).toBeNull();
+    act(() => AppSnackbar.reset());
     expect(document.querySelector('.app-saved-notice')).toHaveTextContent('تغییرات ذخیره شد');
     expect(isClosed()).toBe(true);
     expect(f.controller.clinics.map((c) => c.name)).toContain('کلینیک آرامش');
