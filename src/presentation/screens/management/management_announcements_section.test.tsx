@@ -387,7 +387,7 @@ describe('ManagementAnnouncementsSection', () => {
     ['the preparation', async (host: ManagementAnnouncementsHost) => prepareAnnouncementsSection(host)],
     [
       'an earlier choice of clinic',
-      async (host: ManagementAnnouncementsHost) =>
+      async (_host: ManagementAnnouncementsHost) =>
         fireEvent.change(form().getByLabelText('مطب/کلینیک'), { target: { value: 'c2' } }),
     ],
   ])('drops the doctors of a clinic no longer chosen: those that %s asked for', async (_c, before) => {
