@@ -183,7 +183,8 @@ test.describe('support tickets', () => {
     });
     await chat.composer.fill('  مدارک مطب را دوباره فرستادم.  ');
     await chat.send.click();
-    await expect(chat.composer).toHaveValue('');
+    // Kept until the server has taken the reply.
+    await expect(chat.composer).toHaveValue('  مدارک مطب را دوباره فرستادم.  ');
     await expect(chat.typing).toBeVisible();
     await expect(chat.closePill).toBeDisabled();
     await expect(chat.send).toHaveAttribute('aria-busy', 'true');
