@@ -262,10 +262,12 @@ test.describe('support tickets', () => {
       await control.clearApiRequests();
       await openSignedIn(page, request, demo.admin.phone, path);
       await expect(chatPage(page).root.getByText('تیکت یافت نشد', { exact: true })).toBeVisible();
-      const ticketCalls = (await control.apiRequests())
-        .filter((r) => r.path.startsWith('/api/tickets'))
-        .map((r) => `${r.method} ${r.path}`);
-      expect(ticketCalls).toEqual(sent);
+      // The page says so before its detail load has been answered, or even sent.
+      const ticketCalls = async () =>
+        (await control.apiRequests())
+          .filter((r) => r.path.startsWith('/api/tickets'))
+          .map((r) => `${r.method} ${r.path}`);
+      await expect.poll(ticketCalls).toEqual(sent);
       expect(errors).toEqual([]);
       if (sent.length === 0) await shoot(page, 'tickets-chat-not-found');
     });

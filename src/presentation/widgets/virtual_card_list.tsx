@@ -109,6 +109,7 @@ export function VirtualCardList<T>({
   return (
     <div
       ref={listRef}
+      role="list"
       className={`filtered-card-list ${className}`}
       style={{ height: virtualizer.getTotalSize() }}
     >
@@ -120,6 +121,10 @@ export function VirtualCardList<T>({
             key={entry.key}
             data-index={entry.index}
             ref={virtualizer.measureElement}
+            // Only some entries are in the document: each tells where it stands in the whole list.
+            role="listitem"
+            aria-setsize={items.length}
+            aria-posinset={entry.index + 1}
             className="filtered-card-list__entry"
             style={{ transform: `translateY(${entry.start - scrollMargin}px)` }}
           >
