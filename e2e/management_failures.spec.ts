@@ -148,6 +148,11 @@ test.describe('thousands of appointments', () => {
     }
     await expect(earliest).toBeVisible();
     await expect(earliest).toBeInViewport();
+    // Brought in by scrolling, it shows at once: no staggered wait far down the list.
+    const entrance = page.locator('.management-appointments .staggered-card-entrance', {
+      has: page.locator('.appointment-card__patient', { hasText: / 1$/ }),
+    });
+    await expect(entrance).toHaveCSS('opacity', '1', { timeout: 300 });
     await shoot(page, 'failures-5000-last');
   });
 });

@@ -72,6 +72,17 @@ export function VirtualCardList<T>({
   const scrollElement = givenScrollElement === undefined ? contextScrollElement : givenScrollElement;
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  // The entrance plays for the entries of the first showing (and of each replay); entries that
+  // scrolling brings in appear at once rather than after a staggered wait.
+  const [enteringFor, setEnteringFor] = useState<number | null>(replayToken);
+  // The entries that began with the entrance keep it, so that they are not built again.
+  const enteringKeys = useRef(new Set<unknown>());
+  const [shownToken, setShownToken] = useState(replayToken);
+  if (shownToken !== replayToken) {
+    setShownToken(replayToken);
+    setEnteringFor(replayToken);
+    enteringKeys.current.clear();
+  }
 
   // Where the list starts inside the scrolling content; the header above it may change height.
   useLayoutEffect(() => {
@@ -104,7 +115,11 @@ export function VirtualCardList<T>({
       const item = items[index];
       return item === undefined ? index : entryKey(item, index);
     },
+    onChange: (instance) => {
+      if (instance.isScrolling) setEnteringFor(null);
+    },
   });
+  const entering = enteringFor === replayToken && !virtualizer.isScrolling;
 
   return (
     <div
@@ -116,6 +131,7 @@ export function VirtualCardList<T>({
       {virtualizer.getVirtualItems().map((entry) => {
         const item = items[entry.index];
         if (item === undefined) return null;
+        if (entering) enteringKeys.current.add(entry.key);
         return (
           <div
             key={entry.key}
@@ -128,9 +144,13 @@ export function VirtualCardList<T>({
             className="filtered-card-list__entry"
             style={{ transform: `translateY(${entry.start - scrollMargin}px)` }}
           >
-            <StaggeredCardEntrance index={entry.index} replayToken={replayToken}>
-              {renderCard(item)}
-            </StaggeredCardEntrance>
+            {entering || enteringKeys.current.has(entry.key) ? (
+              <StaggeredCardEntrance index={entry.index} replayToken={replayToken}>
+                {renderCard(item)}
+              </StaggeredCardEntrance>
+            ) : (
+              <div className="staggered-card-entrance">{renderCard(item)}</div>
+            )}
           </div>
         );
       })}
