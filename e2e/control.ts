@@ -77,6 +77,15 @@ export class Control {
     if (!r.ok()) throw new Error(`fault failed: ${r.status()}`);
   }
 
+  /** Adds `count` copies of the appointment, slots a minute apart going back; their ids, latest first. */
+  async copyAppointment(id: string, count: number): Promise<string[]> {
+    const r = await this.request.post(`/__control/appointments/${encodeURIComponent(id)}/copies`, {
+      data: { count },
+    });
+    if (!r.ok()) throw new Error(`copying failed: ${r.status()} ${await r.text()}`);
+    return ((await r.json()) as { data: string[] }).data;
+  }
+
   /** Every appointment the server holds, as the API shows it, with its environment. */
   async appointments(): Promise<ControlAppointment[]> {
     const r = await this.request.get('/__control/state');

@@ -242,7 +242,7 @@ test.describe('management panel', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     const p = panel(page);
-    await expect(p.overlay.getByRole('heading')).toHaveText(loose('دسترسی مدیریتی در دسترس نیست'));
+    await expect(page).toHaveURL(/\/home$/);
     await expect(p.title).toHaveCount(0);
     await expect(p.pickerRow).toHaveCount(0);
     await shoot(page, 'management-patient');

@@ -14,9 +14,12 @@ const ids = demo.appointments;
 
 function panel(page: Page) {
   const appointmentCards = page.locator('.management-appointments .appointment-card');
+  // The list lays out only what is on screen; every entry tells the size of the whole list.
+  const appointmentTotal = page.locator('.management-appointments__list [role="listitem"]').first();
   const patientCards = page.locator('.management-users .patient-card');
   return {
     appointmentCards,
+    appointmentTotal,
     patientCards,
     appointmentCard: (patient: string, service: string) =>
       appointmentCards.filter({ hasText: patient }).filter({ hasText: service }),
@@ -68,7 +71,7 @@ test.describe('management panel: appointments', () => {
     await openPanel(page, request);
     const p = panel(page);
     // Every appointment of the environment, none of the other environment's.
-    await expect(p.appointmentCards).toHaveCount(6);
+    await expect(p.appointmentTotal).toHaveAttribute('aria-setsize', '6');
     await expect(p.appointmentCards.filter({ hasText: 'مشاوره روان‌پزشکی' })).toHaveCount(0);
     await page.screenshot({ path: 'e2e/screens/management-appointments-top.png' });
 
@@ -135,7 +138,7 @@ test.describe('management panel: appointments', () => {
     const control = new Control(request);
     await openPanel(page, request);
     const p = panel(page);
-    await expect(p.appointmentCards).toHaveCount(6);
+    await expect(p.appointmentTotal).toHaveAttribute('aria-setsize', '6');
     const card = p.appointmentCard(demo.patient.name, 'پاکسازی پوست');
 
     await card.getByRole('button', { name: loose('حذف نوبت') }).click();
@@ -153,7 +156,7 @@ test.describe('management panel: appointments', () => {
     await page.screenshot({ path: 'e2e/screens/management-appointments-delete-dialog.png' });
     await dialog.getByRole('button', { name: loose('حذف') }).click();
     await expect(p.notice).toHaveText(loose('نوبت با موفقیت حذف شد'));
-    await expect(p.appointmentCards).toHaveCount(5);
+    await expect(p.appointmentTotal).toHaveAttribute('aria-setsize', '5');
     await expect(card).toHaveCount(0);
     expect(await statusOnServer(control, ids.patientCancelled)).toBeUndefined();
   });
@@ -164,7 +167,7 @@ test.describe('management panel: users', () => {
     const control = new Control(request);
     await openPanel(page, request);
     const p = panel(page);
-    await expect(p.appointmentCards).toHaveCount(6);
+    await expect(p.appointmentTotal).toHaveAttribute('aria-setsize', '6');
     await openSection(page, 'مدیریت کاربران');
     await expect(p.patientCards).toHaveCount(4);
     await page.getByRole('button', { name: loose('مدیریت کاربران'), expanded: true }).click();
@@ -227,7 +230,7 @@ test.describe('management panel: users', () => {
   test('keeps each section’s filter and search across a change of section', async ({ page, request }) => {
     await openPanel(page, request);
     const p = panel(page);
-    await expect(p.appointmentCards).toHaveCount(6);
+    await expect(p.appointmentTotal).toHaveAttribute('aria-setsize', '6');
     await p.chip('فیلتر وضعیت نوبت‌ها', 'در انتظار').click();
     await p.search.fill('علی');
     await expect(p.appointmentCards).toHaveCount(1);

@@ -183,7 +183,8 @@ test.describe('support tickets', () => {
     });
     await chat.composer.fill('  مدارک مطب را دوباره فرستادم.  ');
     await chat.send.click();
-    await expect(chat.composer).toHaveValue('');
+    // Kept until the server has taken the reply.
+    await expect(chat.composer).toHaveValue('  مدارک مطب را دوباره فرستادم.  ');
     await expect(chat.typing).toBeVisible();
     await expect(chat.closePill).toBeDisabled();
     await expect(chat.send).toHaveAttribute('aria-busy', 'true');
@@ -262,7 +263,7 @@ test.describe('support tickets', () => {
       await control.clearApiRequests();
       await openSignedIn(page, request, demo.admin.phone, path);
       await expect(chatPage(page).root.getByText('تیکت یافت نشد', { exact: true })).toBeVisible();
-      // The not-found text stands until the conversation has been read, so the read is waited for.
+      // The page says so before its detail load has been answered, or even sent.
       const ticketCalls = async () =>
         (await control.apiRequests())
           .filter((r) => r.path.startsWith('/api/tickets'))

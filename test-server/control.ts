@@ -80,6 +80,29 @@ export class TestServerControl {
     this.log.clear();
   }
 
+  /**
+   * Adds `count` copies of an appointment, each with its own id, patient name and a slot one
+   * minute before the previous one; for lists of thousands. Returns the new ids, latest first.
+   */
+  copyAppointment(id: string, count: number): string[] {
+    const source = this.store.appointments.get(id);
+    if (!source) throw new ControlError(`no appointment ${id}`);
+    if (!Number.isInteger(count) || count < 1 || count > 20_000)
+      throw new ControlError('count must be a whole number from 1 to 20000');
+    const ids: string[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const copy = {
+        ...source,
+        id: `${source.id}-copy-${i}`,
+        patientName: `${source.patientName} ${count - i}`,
+        dateTime: new Date(source.dateTime.getTime() - i * 60_000),
+      };
+      this.store.appointments.set(copy.id, copy);
+      ids.push(copy.id);
+    }
+    return ids;
+  }
+
   /** The last code sent to the phone, also after it has been used. */
   lastOtp(phone: string): OtpReadout | null {
     const otp = this.store.sentCodes.get(normalizePhone(phone));
@@ -266,6 +289,16 @@ export function registerControlRoutes(app: FastifyInstance, control: TestServerC
         const who = isRecord(request.body) ? (request.body['phone'] ?? request.body['userId']) : undefined;
         if (typeof who !== 'string') throw new ApiError(400, 'give phone or userId');
         return ok(reply, { token: wrap(() => control.signIn(who)) });
+      });
+
+      c.post<{ Params: { id: string } }>('/appointments/:id/copies', async (request, reply) => {
+        const count = isRecord(request.body) ? request.body['count'] : undefined;
+        return ok(
+          reply,
+          wrap(() => control.copyAppointment(request.params.id, Number(count))),
+          '',
+          201,
+        );
       });
 
       c.post('/clock', async (request, reply) => {

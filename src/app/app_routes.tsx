@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { ticketIdFromRouteParam } from '../presentation/screens/tickets/ticket_labels';
+import { AdminRouteGuard } from './admin_route_guard';
 import { AppScreens as S } from './app_screens';
 
 /** What a route hands the screen it builds. */
@@ -34,25 +35,49 @@ export const AppRoutes = {
       { path: '/announcements', build: () => <S.announcements /> },
       { path: '/settings', build: () => <S.settings /> },
       { path: '/contact', build: () => <S.contact /> },
-      { path: '/management-panel', build: () => <S.managementPanel /> },
+      {
+        path: '/management-panel',
+        build: () => (
+          <AdminRouteGuard>
+            <S.managementPanel />
+          </AdminRouteGuard>
+        ),
+      },
       {
         path: '/admin-environment',
         build: ({ search }) => (
           <S.adminEnvironment manageMode={new URLSearchParams(search).get('canSkip') === '1'} />
         ),
       },
-      { path: '/admin-tickets', build: () => <S.adminTickets /> },
-      { path: '/admin-tickets/create', build: () => <S.createAdminTicket /> },
+      {
+        path: '/admin-tickets',
+        build: () => (
+          <AdminRouteGuard>
+            <S.adminTickets />
+          </AdminRouteGuard>
+        ),
+      },
+      {
+        path: '/admin-tickets/create',
+        build: () => (
+          <AdminRouteGuard>
+            <S.createAdminTicket />
+          </AdminRouteGuard>
+        ),
+      },
       {
         path: '/admin-tickets/:id',
         // "/admin-tickets/create" matches here too; whichever entry the outlet takes, the form
         // must win there.
-        build: ({ params }) =>
-          params['id'] === 'create' ? (
-            <S.createAdminTicket />
-          ) : (
-            <S.adminTicketChat ticketId={ticketIdFromRouteParam(params['id'])} />
-          ),
+        build: ({ params }) => (
+          <AdminRouteGuard>
+            {params['id'] === 'create' ? (
+              <S.createAdminTicket />
+            ) : (
+              <S.adminTicketChat ticketId={ticketIdFromRouteParam(params['id'])} />
+            )}
+          </AdminRouteGuard>
+        ),
       },
     ];
   },

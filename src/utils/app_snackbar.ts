@@ -68,6 +68,7 @@ export class AppSnackbar {
   private constructor() {}
 
   private static host: HostListener | null = null;
+  private static readonly watchers = new Set<() => void>();
   private static banner: SnackbarBanner | null = null;
   private static timer: ReturnType<typeof setTimeout> | null = null;
   private static nextId = 1;
@@ -95,6 +96,12 @@ export class AppSnackbar {
     return () => {
       if (AppSnackbar.host === listener) AppSnackbar.host = null;
     };
+  }
+
+  /** Called whenever a banner comes or goes; the returned function stops it. */
+  static watch(listener: () => void): () => void {
+    AppSnackbar.watchers.add(listener);
+    return () => AppSnackbar.watchers.delete(listener);
   }
 
   /** For tests: no banner, no timer, no host. */
@@ -143,6 +150,7 @@ export class AppSnackbar {
     } catch {
       // a host that has gone removes nothing
     }
+    for (const watcher of [...AppSnackbar.watchers]) watcher();
   }
 
   private static _kindForTitle(title: string): SnackbarKind {

@@ -132,11 +132,12 @@ export class AnnouncementController implements TenantScopedController {
     );
   }
 
-  async createAnnouncement(announcement: AnnouncementModel): Promise<void> {
+  /** True once the server has published it; a refusal or a failure gives false. */
+  async createAnnouncement(announcement: AnnouncementModel): Promise<boolean> {
     const refusal = announcement.validateForApi();
     if (refusal !== null) {
       AppSnackbar.show({ title: 'توجه', message: refusal });
-      return;
+      return false;
     }
     runInAction(() => {
       this.isLoading = true;
@@ -146,8 +147,10 @@ export class AnnouncementController implements TenantScopedController {
       await this.loadAnnouncements();
       this._maybeNotifyNewAnnouncement(created);
       AppSnackbar.show({ title: 'موفق', message: 'اطلاعیه با موفقیت ثبت شد', icon: checkmarkCircleOutline });
+      return true;
     } catch (error) {
       AppSnackbar.show({ title: 'خطا', message: AnnouncementController._errorMessage(error) });
+      return false;
     } finally {
       runInAction(() => {
         this.isLoading = false;

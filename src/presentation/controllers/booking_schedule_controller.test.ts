@@ -117,9 +117,9 @@ describe('BookingScheduleController', () => {
     ])('on %s silently keeps the schedule held before', async (_name, arrange) => {
       const controller = start();
       stub.json(200, schedule('c1', 'd1', [600]));
-      await controller.fetchFromServer('c1', 'd1');
+      expect(await controller.fetchFromServer('c1', 'd1')).toBeNull();
       arrange();
-      await controller.fetchFromServer('c1', 'd1');
+      expect(await controller.fetchFromServer('c1', 'd1')).toEqual(expect.any(String));
       expect(hm(controller.getTimeSlots('c1', 'd1'))).toEqual(['10:00']);
       expect(controller.isLoading).toBe(false);
       expect(texts()).toEqual([]);

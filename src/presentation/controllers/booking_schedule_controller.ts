@@ -96,11 +96,15 @@ export class BookingScheduleController {
   }
 
   /** Failures are silent: readers keep the cached or default schedule. */
-  async fetchFromServer(clinicId: string, doctorId: string): Promise<void> {
-    if (!BookingScheduleController.isValidDoctorScope(clinicId, doctorId)) return;
+  /**
+   * Fetches and caches the doctor's schedule. Silent: resolves to the failure's text, or to null
+   * once the schedule is in the cache (or there is no doctor to fetch for).
+   */
+  async fetchFromServer(clinicId: string, doctorId: string): Promise<string | null> {
+    if (!BookingScheduleController.isValidDoctorScope(clinicId, doctorId)) return null;
     const clinic = clinicId.trim();
     const doctor = doctorId.trim();
-    await shareInFlight(inFlightKey('GET', scheduleEndpoint, clinic, doctor), async () => {
+    return shareInFlight(inFlightKey('GET', scheduleEndpoint, clinic, doctor), async () => {
       runInAction(() => {
         this.isLoading = true;
       });
@@ -110,8 +114,10 @@ export class BookingScheduleController {
         );
         const schedule = parseModelData(reply['data'], (json) => DoctorBookingScheduleModel.fromJson(json));
         await this._cacheSchedule(schedule, clinic, doctor);
-      } catch {
+        return null;
+      } catch (error) {
         // the cached or default schedule stays in force
+        return errorMessageWithDetails(error);
       } finally {
         runInAction(() => {
           this.isLoading = false;

@@ -33,6 +33,9 @@ export class TicketController {
   /** Numbers the list loads: only the newest one's reply is kept. */
   private listRequest = 0;
   private visibleLoads = 0;
+  /** The ticket the chat screen asked for last; a detail reply for any other is dropped. */
+  private openTicketId: string | null = null;
+  private detailRequest = 0;
   /** Changes at sign-out, so that replies for the previous account are dropped. */
   private session = 0;
 
@@ -113,22 +116,32 @@ export class TicketController {
     void this.loadTickets();
   }
 
+  /** Null on failure, and for a reply that came back after another ticket was opened or the chat left. */
   async loadTicketDetail(id: string): Promise<TicketModel | null> {
     const session = this.session;
+    const request = ++this.detailRequest;
+    this.openTicketId = id;
+    const current = () =>
+      session === this.session && request === this.detailRequest && this.openTicketId === id;
     runInAction(() => {
       this.isDetailLoading = true;
     });
     try {
       const ticket = await this.repository.getTicketById(id);
-      if (session === this.session) this._showTicket(ticket);
+      if (!current()) return null;
+      this._showTicket(ticket);
       return ticket;
     } catch (error) {
-      AppSnackbar.show({ title: 'خطا', message: errorMessageOr(error, 'خطا در دریافت جزئیات تیکت') });
+      if (current()) {
+        AppSnackbar.show({ title: 'خطا', message: errorMessageOr(error, 'خطا در دریافت جزئیات تیکت') });
+      }
       return null;
     } finally {
-      runInAction(() => {
-        this.isDetailLoading = false;
-      });
+      if (request === this.detailRequest) {
+        runInAction(() => {
+          this.isDetailLoading = false;
+        });
+      }
     }
   }
 
@@ -163,7 +176,7 @@ export class TicketController {
     });
     try {
       const ticket = await this.repository.replyToTicket(id, text);
-      if (session === this.session) this._showTicket(ticket);
+      if (session === this.session) this._showTicket(ticket, { unlessAnotherIsOpen: true });
       return true;
     } catch (error) {
       AppSnackbar.show({ title: 'خطا', message: errorMessageOr(error, 'خطا در ارسال پاسخ') });
@@ -182,7 +195,7 @@ export class TicketController {
     });
     try {
       const ticket = await this.repository.closeTicket(id);
-      if (session === this.session) this._showTicket(ticket);
+      if (session === this.session) this._showTicket(ticket, { unlessAnotherIsOpen: true });
       AppSnackbar.show({ title: 'موفق', message: 'تیکت بسته شد', icon: checkmarkCircleOutline });
       return true;
     } catch (error) {
@@ -195,14 +208,21 @@ export class TicketController {
     }
   }
 
-  clearSelectedTicket(): void {
+  /** With an id, only while that ticket is the open one: a chat that is leaving spares the next. */
+  clearSelectedTicket(id?: string): void {
+    if (id !== undefined && this.openTicketId !== null && this.openTicketId !== id) return;
+    this.openTicketId = null;
     this.selectedTicket = null;
   }
 
-  /** Makes the ticket the open one and puts it in place of its first list entry, if listed. */
-  private _showTicket(ticket: TicketModel): void {
+  /**
+   * Makes the ticket the open one and puts it in place of its first list entry, if listed. A reply
+   * or close that lands after another ticket was opened updates only the list.
+   */
+  private _showTicket(ticket: TicketModel, { unlessAnotherIsOpen = false } = {}): void {
+    const anotherIsOpen = this.openTicketId !== null && this.openTicketId !== ticket.id;
     runInAction(() => {
-      this.selectedTicket = ticket;
+      if (!(unlessAnotherIsOpen && anotherIsOpen)) this.selectedTicket = ticket;
       const index = this.tickets.findIndex((t) => t.id === ticket.id);
       if (index >= 0) {
         const next = this.tickets.slice();
@@ -215,6 +235,7 @@ export class TicketController {
   private _clearSession(): void {
     this.session += 1;
     this.listRequest += 1;
+    this.openTicketId = null;
     this.tickets = [];
     this.selectedTicket = null;
     this.searchQuery = '';

@@ -10,6 +10,7 @@ import {
   withoutZwnj,
   type ClinicManagementFixture,
 } from './test_support/clinic_management_fixture';
+import { AppSnackbar } from '../../utils/app_snackbar';
 
 const theme = AppTheme.darkTheme;
 const phoneRule = 'شماره تماس باید ۱۱ رقم و با ۰ شروع شود (مثلاً 02112345678 یا 09123456789)';
@@ -121,6 +122,9 @@ describe('_AddClinicDialog', () => {
     ]);
     expect([sent.isActive, sent.pendingApproval, sent.description]).toEqual([false, true, null]);
     expect(f.notices()[0]).toMatch(/^درخواست ثبت شد: /);
+    // The saved notice waits for the banner rather than covering it.
+    expect(document.querySelector('.app-saved-notice')).toBeNull();
+    act(() => AppSnackbar.reset());
     expect(document.querySelector('.app-saved-notice')).toHaveTextContent('تغییرات ذخیره شد');
     expect(isClosed()).toBe(true);
     expect(f.controller.clinics.map((c) => c.name)).toContain('کلینیک آرامش');
@@ -175,5 +179,33 @@ describe('_AddClinicDialog', () => {
     await act(async () => release());
     await f.drain();
     expect(f.repo.calls.filter((c) => c === 'createClinic')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the request goes through', null],
+    ['the server refuses', new Error('Exception: سقف مجاز')],
+  ])('is busy from the first tap: ten quick taps send one request when %s', async (_case, failure) => {
+    await open();
+    let release!: () => void;
+    f.repo.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    f.repo.failure = failure;
+    fill('کلینیک آرامش', '02112345678', 'تهران، خیابان آزادی');
+    const button = screen.getByRole('button', { name: 'ارسال درخواست ثبت' });
+    // All before any round trip: the quota is asked for first, and that waits too.
+    for (let i = 0; i < 10; i += 1) fireEvent.click(button);
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'ارسال درخواست ثبت' })).toHaveAttribute('aria-busy', 'true');
+    await act(async () => release());
+    await f.drain();
+    expect(f.repo.calls.filter((c) => c === 'getPlanQuota')).toHaveLength(1);
+    expect(f.repo.calls.filter((c) => c === 'createClinic')).toHaveLength(1);
+    if (failure) {
+      // Usable again for another try.
+      const again = screen.getByRole('button', { name: 'ارسال درخواست ثبت' });
+      expect(again).toBeEnabled();
+      expect(again).not.toHaveAttribute('aria-busy');
+    }
   });
 });

@@ -104,16 +104,22 @@ export function _firstFormValidationError(name: string, phone: string, address: 
   return null;
 }
 
-const SubmitButton = observer(function SubmitButton({ onPressed }: { onPressed: () => void }) {
-  const clinics = locator.find(ClinicController);
+const SubmitButton = observer(function SubmitButton({
+  submitting,
+  onPressed,
+}: {
+  submitting: boolean;
+  onPressed: () => void;
+}) {
+  const busy = submitting || locator.find(ClinicController).isLoading;
   return (
     <CustomButton
       label="ارسال درخواست ثبت"
       icon={sendOutline}
       height={40}
       compact
-      isLoading={clinics.isLoading}
-      onPressed={clinics.isLoading ? null : onPressed}
+      isLoading={busy}
+      onPressed={busy ? null : onPressed}
     />
   );
 });
@@ -132,6 +138,9 @@ function AddClinicDialog({ theme, onClose }: AddClinicDialogProps) {
   }));
   const [selectedType, setSelectedType] = useState<ClinicType>(ClinicType.dental);
   const shown = useRef(true);
+  // Busy from the first tap, before the quota round trip raises the controller's flag.
+  const submittingNow = useRef(false);
+  const [submitting, setSubmitting] = useState(false);
 
   useEffect(() => {
     shown.current = true;
@@ -150,6 +159,18 @@ function AddClinicDialog({ theme, onClose }: AddClinicDialogProps) {
   };
 
   const submit = async () => {
+    if (submittingNow.current) return;
+    submittingNow.current = true;
+    setSubmitting(true);
+    try {
+      await submitOnce();
+    } finally {
+      submittingNow.current = false;
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  const submitOnce = async () => {
     dropKeyboardFocus();
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     const name = fields.name.text.trim();
@@ -230,7 +251,7 @@ function AddClinicDialog({ theme, onClose }: AddClinicDialogProps) {
           ))}
         </div>
         <div className="add-clinic-dialog__submit">
-          <SubmitButton onPressed={() => void submit()} />
+          <SubmitButton submitting={submitting} onPressed={() => void submit()} />
         </div>
       </div>
     </ManagementDialogFrame>

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
 import { pauseCircleOutline, timerOutline } from 'ionicons/icons';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { UserModel } from '../../domain/models/user_model';
 import { UserRole } from '../../domain/models/user_role';
@@ -14,6 +15,48 @@ import { cssOpacity, NeutralGlassFormDecoration } from './neutral_glass_form_dec
 import './admin_access_remaining_banner.css';
 
 export const adminAccessBannerRefreshMs = 60_000;
+
+/**
+ * The one clock by which the remaining-access banner and the panel's lock follow time: a tick
+ * every 60 seconds while anything watches it, and one more on demand (a return to the app).
+ */
+export class AdminAccessTicker {
+  tick = 0;
+  private watchers = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    makeObservable(this, { tick: observable, bump: action });
+  }
+
+  /** Starts the minute timer with the first watcher; the returned function ends this watch. */
+  watch(): () => void {
+    this.watchers += 1;
+    if (this.timer === null) this.timer = setInterval(() => this.bump(), adminAccessBannerRefreshMs);
+    let watching = true;
+    return () => {
+      if (!watching) return;
+      watching = false;
+      this.watchers -= 1;
+      if (this.watchers === 0 && this.timer !== null) {
+        clearInterval(this.timer);
+        this.timer = null;
+      }
+    };
+  }
+
+  bump(): void {
+    this.tick += 1;
+  }
+}
+
+export const adminAccessTicker = new AdminAccessTicker();
+
+/** Inside an observer: rebuilds it on every tick of the shared clock while it is shown. */
+export function useAdminAccessTick(): number {
+  useEffect(() => adminAccessTicker.watch(), []);
+  return adminAccessTicker.tick;
+}
 
 export interface AdminAccessBannerLook {
   color: Argb;
@@ -59,11 +102,7 @@ export function adminAccessBannerLook(
 
 /** The time left on the admin's management access, re-read every minute while shown. */
 export const AdminAccessRemainingBanner = observer(function AdminAccessRemainingBanner() {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => setTick((t) => t + 1), adminAccessBannerRefreshMs);
-    return () => clearInterval(timer);
-  }, []);
+  useAdminAccessTick();
 
   const theme = AppTheme.darkTheme;
   const look = adminAccessBannerLook(locator.tryFind(AuthController)?.currentUser, theme);

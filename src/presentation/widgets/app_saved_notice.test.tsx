@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { FrameScheduler, ManualFrameScheduler } from '../../services/frame_scheduler';
 import { locator } from '../../services/service_locator';
+import { AppSnackbar } from '../../utils/app_snackbar';
 import { appSavedNoticeDurationMs, showAppSavedNotice } from './app_saved_notice';
 
 let frames: ManualFrameScheduler;
@@ -17,6 +18,7 @@ afterEach(() => {
   act(() => vi.runAllTimers());
   vi.useRealTimers();
   locator.reset();
+  AppSnackbar.reset();
   document.body.innerHTML = '';
 });
 
@@ -72,5 +74,37 @@ describe('showAppSavedNotice', () => {
     showAppSavedNotice();
     endFrame();
     expect(app.querySelector('.app-saved-notice')).not.toBeNull();
+  });
+
+  describe('sharing the top of the screen with the banner', () => {
+    const banner = () => AppSnackbar.current?.title ?? null;
+
+    beforeEach(() => {
+      AppSnackbar.attachHost(() => undefined);
+    });
+
+    it('waits while a banner asked for in the same turn is shown, then shows its full time', () => {
+      AppSnackbar.show({ title: 'درخواست ثبت شد', message: 'در انتظار تأیید مالک' });
+      showAppSavedNotice(screenElement());
+      endFrame();
+      expect(banner()).toBe('درخواست ثبت شد');
+      expect(notices()).toHaveLength(0);
+      act(() => vi.advanceTimersByTime(3000));
+      expect(banner()).toBeNull();
+      expect(notices()).toHaveLength(1);
+      act(() => vi.advanceTimersByTime(appSavedNoticeDurationMs));
+      expect(notices()).toHaveLength(0);
+    });
+
+    it('gives way to a banner that comes while it is shown', () => {
+      showAppSavedNotice(screenElement());
+      endFrame();
+      expect(notices()).toHaveLength(1);
+      AppSnackbar.show({ title: 'خطا', message: 'ارتباط برقرار نشد' });
+      endFrame();
+      act(() => vi.advanceTimersByTime(0));
+      expect(banner()).toBe('خطا');
+      expect(notices()).toHaveLength(0);
+    });
   });
 });

@@ -4,6 +4,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { AppTheme } from '../../theme/app_theme';
 import { BrowserFrameScheduler, FrameScheduler } from '../../services/frame_scheduler';
 import { locator } from '../../services/service_locator';
+import { AppSnackbar } from '../../utils/app_snackbar';
 import { topBannerTop } from '../../utils/top_banner_layout';
 import { NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
 import { openOverlay } from './overlay_host';
@@ -44,12 +45,37 @@ function AppSavedNoticeView({ top }: { top: number }) {
 /**
  * Shows "saved" at the top of the screen for 2.3 seconds, at the end of the current frame,
  * unless `place` (the asking screen's element or ref) has left the screen by then.
- * Every call shows its own notice.
+ * It shares its place with the top banner and never covers it: it waits while a banner is shown,
+ * and a banner that comes while it is shown replaces it. Every call shows its own notice.
  */
 export function showAppSavedNotice(place?: Element | RefObject<Element | null> | null): void {
   frames().afterFrame(() => {
-    if (typeof document === 'undefined' || !isShown(place)) return;
-    const close = openOverlay(() => <AppSavedNoticeView top={topBannerTop()} />, { modal: false });
-    setTimeout(close, appSavedNoticeDurationMs);
+    if (AppSnackbar.current === null) {
+      showNow(place);
+      return;
+    }
+    const stop = AppSnackbar.watch(() => {
+      if (AppSnackbar.current !== null) return;
+      stop();
+      showNow(place);
+    });
   });
+}
+
+function showNow(place: Element | RefObject<Element | null> | null | undefined): void {
+  if (typeof document === 'undefined' || !isShown(place)) return;
+  const close = openOverlay(() => <AppSavedNoticeView top={topBannerTop()} />, { modal: false });
+  let removed = false;
+  const remove = () => {
+    if (removed) return;
+    removed = true;
+    stopWatching();
+    clearTimeout(timer);
+    close();
+  };
+  const stopWatching = AppSnackbar.watch(() => {
+    // Not from inside the banner host's own render.
+    if (AppSnackbar.current !== null) setTimeout(remove, 0);
+  });
+  const timer = setTimeout(remove, appSavedNoticeDurationMs);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   IonContent,
   IonPage,
@@ -6,16 +6,12 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { homeTabScrollBottomPadding } from '../../utils/home_tab_layout';
 import { cssInsets, screenHeaderPadding } from '../../utils/platform_layout';
 import { AppRefreshController } from '../controllers/app_refresh_controller';
 import { GlassHeaderIcon } from './glass_header_icon';
-import {
-  ListPageFadeEntrance,
-  StaggeredCardEntrance,
-  useIsEmbeddedInHomeTab,
-} from './staggered_list_entrance';
+import { ListPageFadeEntrance, useIsEmbeddedInHomeTab } from './staggered_list_entrance';
+import { useIonContentScrollElement, VirtualCardList } from './virtual_card_list';
 import './text_clamp.css';
 import './filtered_card_list_page.css';
 
@@ -49,8 +45,6 @@ export interface FilteredCardListPageProps<T, F extends string> {
   emptyState: ReactNode | null;
 }
 
-const entryOverscan = 4;
-
 function FilterTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <button
@@ -62,87 +56,6 @@ function FilterTab({ label, selected, onTap }: { label: string; selected: boolea
     >
       <span className="filtered-card-list-tab__label text-clamp-2">{label}</span>
     </button>
-  );
-}
-
-interface VirtualCardListProps<T> {
-  className: string;
-  items: readonly T[];
-  replayToken: number;
-  scrollElement: HTMLElement | null;
-  entryKey: (item: T, index: number) => string;
-  estimatedEntryHeight: number;
-  renderCard: (item: T) => ReactNode;
-}
-
-/** Only the entries on screen (and a few around them) are laid out. */
-function VirtualCardList<T>({
-  className,
-  items,
-  replayToken,
-  scrollElement,
-  entryKey,
-  estimatedEntryHeight,
-  renderCard,
-}: VirtualCardListProps<T>) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-
-  // Where the list starts inside the scrolling content; the header above it may change height.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list || !scrollElement) return undefined;
-    const measure = () => {
-      const top =
-        list.getBoundingClientRect().top -
-        scrollElement.getBoundingClientRect().top +
-        scrollElement.scrollTop;
-      setScrollMargin((held) => (Math.abs(held - top) >= 1 ? Math.round(top) : held));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    const above = list.parentElement;
-    if (above) observer.observe(above);
-    return () => observer.disconnect();
-  }, [scrollElement]);
-
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => estimatedEntryHeight,
-    overscan: entryOverscan,
-    scrollMargin,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : entryKey(item, index);
-    },
-  });
-
-  return (
-    <div
-      ref={listRef}
-      className={`filtered-card-list ${className}`}
-      style={{ height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((entry) => {
-        const item = items[entry.index];
-        if (item === undefined) return null;
-        return (
-          <div
-            key={entry.key}
-            data-index={entry.index}
-            ref={virtualizer.measureElement}
-            className="filtered-card-list__entry"
-            style={{ transform: `translateY(${entry.start - scrollMargin}px)` }}
-          >
-            <StaggeredCardEntrance index={entry.index} replayToken={replayToken}>
-              {renderCard(item)}
-            </StaggeredCardEntrance>
-          </div>
-        );
-      })}
-    </div>
   );
 }
 
@@ -184,21 +97,7 @@ export function FilteredCardListPage<T, F extends string>({
   emptyState,
 }: FilteredCardListPageProps<T, F>) {
   const [bottomSpace] = useState(() => homeTabScrollBottomPadding());
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    contentRef.current
-      ?.getScrollElement()
-      .then((element) => {
-        if (shown) setScrollElement(element);
-      })
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const [contentRef, scrollElement] = useIonContentScrollElement();
 
   return (
     <PageFrame className={className}>

@@ -214,7 +214,7 @@ const mousavi = doctor('d3', 'c2', 'دکتر نگار موسوی', '  ');
 
 describe('ManagementAnnouncementsSection', () => {
   describe('publishing', () => {
-    it('sends the chosen clinic, doctor, type and trimmed text, then clears the text and the type', async () => {
+    it('sends the chosen clinic, doctor, type and trimmed text; once published, clears the text and the type', async () => {
       await start({ clinics: [smile, rose], doctors: [ahmadi, rezaei, mousavi] });
       const host = newHost();
       render(<ManagementAnnouncementsSection host={host} />);
@@ -226,11 +226,13 @@ describe('ManagementAnnouncementsSection', () => {
       expect(form().getByRole('button', { name: 'هشدار' })).toHaveAttribute('aria-pressed', 'true');
       typeMessage('  نوبت‌دهی از شنبه آغاز می‌شود  ');
       fireEvent.click(submitButton());
-      // The form resets at once, before the server has answered.
+      // Nothing is cleared before the server has answered.
+      expect(form().getByLabelText('متن اطلاعیه')).toHaveValue('  نوبت‌دهی از شنبه آغاز می‌شود  ');
+      expect(host._announcementType).toBe(AnnouncementType.warning);
+      await settleUi();
       expect(form().getByLabelText('متن اطلاعیه')).toHaveValue('');
       expect(host._announcementType).toBe(AnnouncementType.info);
       expect(form().getByRole('button', { name: 'اطلاعیه عمومی' })).toHaveAttribute('aria-pressed', 'true');
-      await settleUi();
 
       expect(announcementsRepo.created).toHaveLength(1);
       expect(announcementsRepo.created[0]!.toApiJson()).toEqual({
@@ -266,19 +268,27 @@ describe('ManagementAnnouncementsSection', () => {
       });
     });
 
-    it('clears the form also when the controller then refuses a one-character text', async () => {
+    it.each([
+      [
+        'the controller refuses a one-character text',
+        'ا',
+        null,
+        'توجه: متن اطلاعیه باید حداقل ۲ کاراکتر باشد',
+      ],
+      ['the server fails', 'ساعات کاری تغییر کرد', new Error('Exception: offline'), 'خطا: offline'],
+    ])('keeps the text and the type when %s', async (_case, message, failure, notice) => {
       await start({ clinics: [smile], doctors: [ahmadi] });
+      if (failure) announcementsRepo.createAnnouncement = () => Promise.reject(failure);
       const host = newHost();
       render(<ManagementAnnouncementsSection host={host} />);
       await act(() => prepareAnnouncementsSection(host));
       fireEvent.click(form().getByRole('button', { name: 'پیشنهاد ویژه' }));
-      typeMessage('ا');
+      typeMessage(message);
       fireEvent.click(submitButton());
       await settleUi();
-      expect(announcementsRepo.created).toEqual([]);
-      expect(lastNotice()).toBe(withoutZwnj('توجه: متن اطلاعیه باید حداقل ۲ کاراکتر باشد'));
-      expect(form().getByLabelText('متن اطلاعیه')).toHaveValue('');
-      expect(host._announcementType).toBe(AnnouncementType.info);
+      expect(lastNotice()).toBe(withoutZwnj(notice));
+      expect(form().getByLabelText('متن اطلاعیه')).toHaveValue(message);
+      expect(host._announcementType).toBe(AnnouncementType.promotion);
     });
 
     it('offers submit only for a non-blank text while the controller is idle', async () => {
@@ -350,8 +360,9 @@ describe('ManagementAnnouncementsSection', () => {
       clinicsRepo.doctorGate.closed = true;
       fireEvent.change(form().getByLabelText('مطب/کلینیک'), { target: { value: 'c2' } });
       await settleUi();
-      // Until the reload is applied the chosen doctor is still the first clinic's.
-      expect(host._announcementDoctorId).toBe('d1');
+      // The first clinic's doctor is let go at once; none is chosen until the reload is applied.
+      expect(host._announcementDoctorId).toBeNull();
+      expect(host._announcementDoctorName).toBe('');
       expect(form().getByLabelText('پزشک')).toHaveValue('d3');
       typeMessage('ساعات کاری تغییر کرد');
       fireEvent.click(submitButton());
@@ -369,6 +380,33 @@ describe('ManagementAnnouncementsSection', () => {
         ['c2', 'دکتر نگار موسوی'],
       ]);
     });
+  });
+
+  it.each([
+    ['the preparation', async (host: ManagementAnnouncementsHost) => prepareAnnouncementsSection(host)],
+    [
+      'an earlier choice of clinic',
+      async (_host: ManagementAnnouncementsHost) =>
+        fireEvent.change(form().getByLabelText('مطب/کلینیک'), { target: { value: 'c2' } }),
+    ],
+  ])('drops the doctors of a clinic no longer chosen: those that %s asked for', async (_c, before) => {
+    await start({ clinics: [smile, rose], doctors: [ahmadi, mousavi] });
+    const host = newHost({ _announcementClinicId: 'c1' });
+    render(<ManagementAnnouncementsSection host={host} />);
+    await act(() => clinics.loadClinicsForManagement());
+    clinicsRepo.doctorGate.closed = true;
+    const first = before(host);
+    await settleUi();
+    // Chosen while that reply is still on its way.
+    const target = host._announcementClinicId === 'c2' ? 'c1' : 'c2';
+    fireEvent.change(form().getByLabelText('مطب/کلینیک'), { target: { value: target } });
+    clinicsRepo.doctorGate.open();
+    await act(async () => {
+      await first;
+      await h.drain();
+    });
+    expect(host._announcementClinicId).toBe(target);
+    expect(host._announcementDoctorId).toBe(target === 'c1' ? 'd1' : 'd3');
   });
 
   describe('preparation', () => {

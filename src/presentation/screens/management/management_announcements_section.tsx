@@ -112,10 +112,12 @@ export async function prepareAnnouncementsSection(host: ManagementAnnouncementsH
     });
     return;
   }
-  const chosen = clinics.clinics.find((c) => c.id === host._announcementClinicId);
+  const chosenId = host._announcementClinicId;
+  const chosen = clinics.clinics.find((c) => c.id === chosenId);
   const clinic = chosen ?? clinics.clinics[0]!;
   await clinics.ensureDoctorsLoaded(clinic.id, { forceReload: true });
-  if (!host.mounted) return;
+  // A clinic picked while the doctors loaded wins over this preparation.
+  if (!host.mounted || host._announcementClinicId !== chosenId) return;
   runInAction(() => {
     host._announcementClinicId = clinic.id;
     host._announcementClinicName = clinic.name;
@@ -123,20 +125,32 @@ export async function prepareAnnouncementsSection(host: ManagementAnnouncementsH
   });
 }
 
+/**
+ * Makes the clinic the chosen one with no doctor chosen, then applies its doctors once they are
+ * loaded, unless another clinic has been chosen meanwhile.
+ */
 export async function onAnnouncementClinicChanged(
   host: ManagementAnnouncementsHost,
   clinicId: string,
+  clinicName: string,
 ): Promise<void> {
+  runInAction(() => {
+    host._announcementClinicId = clinicId;
+    host._announcementClinicName = clinicName;
+    host._announcementDoctorId = null;
+    host._announcementDoctorName = '';
+    host._announcementDoctorTag = '';
+  });
   await clinicsController().ensureDoctorsLoaded(clinicId, { forceReload: true });
-  if (!host.mounted) return;
+  if (!host.mounted || host._announcementClinicId !== clinicId) return;
   applyDoctorsForClinic(host, clinicId);
 }
 
 /**
- * Checks the form and starts the publication without waiting for it; the controller reports the
- * outcome. Once started, the text is cleared and the type goes back to `info` whatever the outcome.
+ * Checks the form and publishes; the controller reports the outcome. Only a publication the server
+ * took clears the text and sets the type back to `info`; a refusal or a failure keeps both.
  */
-export function submitAnnouncement(host: ManagementAnnouncementsHost): void {
+export async function submitAnnouncement(host: ManagementAnnouncementsHost): Promise<void> {
   const clinics = clinicsController();
   const first = clinics.clinics[0];
   if (!first) {
@@ -173,9 +187,11 @@ export function submitAnnouncement(host: ManagementAnnouncementsHost): void {
     createdAt: LocalDateTime.now(),
     type: host._announcementType,
   });
-  void locator.find(AnnouncementController).createAnnouncement(announcement);
+  const published = await locator.find(AnnouncementController).createAnnouncement(announcement);
+  if (!published || !host.mounted) return;
   runInAction(() => {
-    host._announcementTextController.clear();
+    // Text typed while it was being published stays.
+    if (host._announcementTextController.text.trim() === text) host._announcementTextController.clear();
     host._announcementType = AnnouncementType.info;
   });
 }
@@ -490,13 +506,9 @@ export const ManagementAnnouncementsSection = observer(function ManagementAnnoun
           textController={host._announcementTextController}
           clinicId={host._announcementClinicId}
           doctorId={host._announcementDoctorId}
-          onClinicChanged={(clinicId, clinicName) => {
-            runInAction(() => {
-              host._announcementClinicId = clinicId;
-              host._announcementClinicName = clinicName;
-            });
-            void onAnnouncementClinicChanged(host, clinicId);
-          }}
+          onClinicChanged={(clinicId, clinicName) =>
+            void onAnnouncementClinicChanged(host, clinicId, clinicName)
+          }
           onDoctorChanged={(doctorId, doctorName, specialtyTag) =>
             runInAction(() => {
               host._announcementDoctorId = doctorId;
@@ -504,7 +516,7 @@ export const ManagementAnnouncementsSection = observer(function ManagementAnnoun
               host._announcementDoctorTag = specialtyTag;
             })
           }
-          onSubmit={() => submitAnnouncement(host)}
+          onSubmit={() => void submitAnnouncement(host)}
         />
       </div>
       <AnnouncementTypeFilter theme={theme} host={host} />

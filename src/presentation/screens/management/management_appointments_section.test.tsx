@@ -9,6 +9,7 @@ import {
   AppointmentsSectionHost,
   startSectionsWorld,
   withoutZwnj,
+  withStatus,
   type SectionsWorld,
 } from './test_support/management_sections_fixture';
 
@@ -301,5 +302,61 @@ describe('the delete confirmation', () => {
     await act(() => world.h.drain());
     expect(cardNames()).toContain('رضا کریمی');
     expect(world.noticeTexts()).toEqual(['خطا: حذف ممکن نیست']);
+  });
+});
+
+describe('ManagementAppointmentsSection with thousands of appointments', () => {
+  const many = () =>
+    Array.from({ length: 5000 }, (_, i) =>
+      appt(`a${i}`, {
+        name: `بیمار ${i}`,
+        phone: `0912${String(i).padStart(7, '0')}`,
+        status: i % 2 === 0 ? AppointmentStatus.pending : AppointmentStatus.confirmed,
+        slot: LocalDateTime.fromFieldMillis(slot(1, 8).fieldMillis + i * 60_000),
+      }),
+    );
+
+  it('lays out only a screenful, the latest slot first, with room for all of them', async () => {
+    world = startSectionsWorld({ appointments: many() });
+    show();
+    await act(() => world.h.drain());
+    expect(cards().length).toBeGreaterThan(2);
+    expect(cards().length).toBeLessThan(20);
+    expect(cardNames()[0]).toBe('بیمار 4999');
+    // Unmeasured entries count at their estimate, the measured ones at their height.
+    const height = parseFloat(
+      document.querySelector<HTMLElement>('.management-appointments__list')!.style.height,
+    );
+    expect(height).toBeGreaterThanOrEqual(5000 * 200);
+  });
+
+  it('filters and sorts once per change of the appointments or the filter, not on every redraw', async () => {
+    world = startSectionsWorld({ appointments: many() });
+    const byStatus = vi.spyOn(world.appointments, 'getAppointmentsByStatus');
+    show(AppointmentFilterType.pending);
+    await act(() => world.h.drain());
+    expect(byStatus).toHaveBeenCalledTimes(1);
+    // A redraw of the list for another reason: the busy flag of a running change.
+    act(() =>
+      runInAction(() => {
+        world.appointments.isLoading = true;
+      }),
+    );
+    act(() =>
+      runInAction(() => {
+        world.appointments.isLoading = false;
+      }),
+    );
+    expect(byStatus).toHaveBeenCalledTimes(1);
+    act(() =>
+      runInAction(() => {
+        world.appointments.appointments[0] = withStatus(
+          world.appointments.appointments[0]!,
+          AppointmentStatus.confirmed,
+        );
+      }),
+    );
+    expect(byStatus).toHaveBeenCalledTimes(2);
+    expect(cardNames()[0]).toBe('بیمار 4998');
   });
 });

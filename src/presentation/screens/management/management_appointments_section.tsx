@@ -1,4 +1,6 @@
 import { calendarClearOutline } from 'ionicons/icons';
+import { useMemo } from 'react';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AppointmentStatus, type AppointmentModel } from '../../../domain/models/appointment_model';
 import { locator } from '../../../services/service_locator';
@@ -9,6 +11,7 @@ import { AppointmentController } from '../../controllers/appointment_controller'
 import { AppointmentCard } from '../../widgets/appointment_card';
 import { ManagementDialogFrame, showManagementDialog } from '../../widgets/management_dialog_frame';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
+import { VirtualCardList } from '../../widgets/virtual_card_list';
 import type { TextFieldController } from '../../widgets/text_field_controller';
 import type { ManagementFilterOption } from './management_filter_tray';
 import { ManagementFilteredListSection } from './management_filtered_list_section';
@@ -113,6 +116,9 @@ export function confirmDeleteAppointment(
   });
 }
 
+/** Roughly an admin-mode card with the gap below it. */
+const estimatedAppointmentEntryHeight = 290;
+
 interface AppointmentListProps {
   controller: AppointmentController;
   filter: AppointmentFilterType;
@@ -124,6 +130,11 @@ const ManagementAppointmentList = observer(function ManagementAppointmentList({
   filter,
   query,
 }: AppointmentListProps) {
+  // Filtered and sorted once per change of the appointments, the filter or the search.
+  const filtered = useMemo(
+    () => computed(() => getFilteredAppointments(controller, filter, query)),
+    [controller, filter, query],
+  );
   if (controller.appointments.length === 0) {
     return (
       <div className="management-appointments__empty">
@@ -131,7 +142,7 @@ const ManagementAppointmentList = observer(function ManagementAppointmentList({
       </div>
     );
   }
-  const appointments = getFilteredAppointments(controller, filter, query);
+  const appointments = filtered.get();
   if (appointments.length === 0) {
     return (
       <p className="management-appointments__no-match">
@@ -141,24 +152,27 @@ const ManagementAppointmentList = observer(function ManagementAppointmentList({
   }
   const busy = controller.isLoading;
   return (
-    <div className="management-appointments__list">
-      {appointments.map((appointment) => (
-        <div key={appointment.id} className="management-appointments__entry">
-          <AppointmentCard
-            appointment={appointment}
-            isAdminMode
-            onQuickConfirm={
-              appointment.status === AppointmentStatus.pending
-                ? () => void controller.updateAppointmentStatus(appointment.id, AppointmentStatus.confirmed)
-                : null
-            }
-            onChangeStatus={() => void showChangeStatusDialog(appointment, controller)}
-            onDelete={busy ? null : () => void confirmDeleteAppointment(appointment, controller)}
-            onCancel={null}
-          />
-        </div>
-      ))}
-    </div>
+    <VirtualCardList
+      className="management-appointments__list"
+      items={appointments}
+      replayToken={0}
+      entryKey={(appointment, index) => `${appointment.id}_${index}`}
+      estimatedEntryHeight={estimatedAppointmentEntryHeight}
+      renderCard={(appointment) => (
+        <AppointmentCard
+          appointment={appointment}
+          isAdminMode
+          onQuickConfirm={
+            appointment.status === AppointmentStatus.pending
+              ? () => void controller.updateAppointmentStatus(appointment.id, AppointmentStatus.confirmed)
+              : null
+          }
+          onChangeStatus={() => void showChangeStatusDialog(appointment, controller)}
+          onDelete={busy ? null : () => void confirmDeleteAppointment(appointment, controller)}
+          onCancel={null}
+        />
+      )}
+    />
   );
 });
 

@@ -186,15 +186,46 @@ describe('_ManagementBookingScheduleSection', () => {
       expect(screen.queryByRole('button', { name: 'ذخیره تغییرات' })).toBeNull();
     });
 
-    it('a doctor whose fetch fails and of whom nothing is cached shows the default schedule, with nothing to save', async () => {
+    it.each([
+      ['nothing is cached', false],
+      ['an older copy is cached', true],
+    ])(
+      'a doctor whose fetch fails shows the error and a retry, never a schedule to save (%s)',
+      async (_case, cached) => {
+        await world();
+        if (cached) {
+          await show();
+          cleanup();
+        }
+        server.failGets = true;
+        await show();
+        const alert = within(slotsCard()).getByRole('alert');
+        expect(alert).toHaveTextContent('خطا در اتصال به سرور.');
+        expect(slotLabels()).toEqual([]);
+        expect(weekdaysCard().querySelectorAll('.booking-schedule__weekday')).toHaveLength(0);
+        expect(slotSave()).toBeNull();
+        expect(within(weekdaysCard()).queryByRole('button', { name: 'ذخیره تغییرات' })).toBeNull();
+        expect(server.puts).toEqual([]);
+
+        server.failGets = false;
+        await userEvent.setup().click(within(slotsCard()).getByRole('button', { name: 'تلاش دوباره' }));
+        await drain();
+        expect(within(slotsCard()).queryByRole('alert')).toBeNull();
+        expect(slotLabels()).toEqual(['09:00', '10:00', '11:00', '12:00']);
+        expect(closedTiles()).toEqual([7]);
+      },
+    );
+
+    it('a failed fetch for one doctor does not hold another whose fetch succeeds', async () => {
       await world();
       server.failGets = true;
-      await show();
-      expect(slotLabels()).toEqual(['14:00', '16:00', '18:00', '20:00', '21:00', '23:00']);
-      expect(closedTiles()).toEqual([7]);
-      expect(slotSave()).toBeNull();
-      expect(isEnabled(weekdaySave())).toBe(false);
-      expect(notices()).toEqual([]);
+      const user = await show();
+      expect(within(slotsCard()).getByRole('alert')).toBeInTheDocument();
+      server.failGets = false;
+      await user.selectOptions(within(selection()).getByRole('combobox', { name: 'پزشک' }), 'dB');
+      await drain();
+      expect(within(slotsCard()).queryByRole('alert')).toBeNull();
+      expect(slotLabels()).toEqual(['10:00', '14:00']);
     });
 
     it('shows the spinner while the schedule is being fetched, with the pickers disabled', async () => {

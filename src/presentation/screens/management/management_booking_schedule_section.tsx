@@ -6,6 +6,7 @@ import {
   checkmark,
   chevronDownOutline,
   personOutline,
+  refreshOutline,
   saveOutline,
   timeOutline,
   trashOutline,
@@ -31,6 +32,7 @@ import './management_booking_schedule_section.css';
 const noClinicText = 'مطب/کلینیکی ثبت نشده است';
 const noDoctorText = 'برای این مطب/کلینیک پزشکی ثبت نشده است';
 const saveFadeMs = 220;
+const scheduleFetchFailedText = 'برنامه این پزشک از سرور دریافت نشد؛ تا دریافت آن ویرایش ممکن نیست.';
 
 const minuteOfDay = (t: TimeOfDay) => t.hour * 60 + t.minute;
 const sameTime = (a: TimeOfDay, b: TimeOfDay) => a.hour === b.hour && a.minute === b.minute;
@@ -46,6 +48,8 @@ class _ManagementBookingScheduleSectionState {
   _selectedClinicId: string | null = null;
   _selectedDoctorId: string | null = null;
   _isLoading = true;
+  /** Why the selected doctor's schedule could not be fetched; nothing is editable until it is. */
+  _fetchError: string | null = null;
 
   private _revisionWorker: (() => void) | null = null;
   private mounted = false;
@@ -57,6 +61,7 @@ class _ManagementBookingScheduleSectionState {
       _selectedClinicId: observable,
       _selectedDoctorId: observable,
       _isLoading: observable,
+      _fetchError: observable,
     });
   }
 
@@ -112,8 +117,9 @@ class _ManagementBookingScheduleSectionState {
     );
   }
 
+  /** Defaults shown in place of a schedule the server may hold are never offered for saving. */
   get editable(): boolean {
-    return this._hasDoctorScope && !this._isLoading;
+    return this._hasDoctorScope && !this._isLoading && this._fetchError === null;
   }
 
   private setLoading(value: boolean): void {
@@ -205,13 +211,25 @@ class _ManagementBookingScheduleSectionState {
   }
 
   async _fetchSelectedSchedule(): Promise<void> {
-    if (!this._hasDoctorScope) return;
-    await this._schedule.fetchFromServer(this.clinicId, this.doctorId);
-    if (!this.mounted) return;
     runInAction(() => {
+      this._fetchError = null;
+    });
+    if (!this._hasDoctorScope) return;
+    const clinicId = this.clinicId;
+    const doctorId = this.doctorId;
+    const failure = await this._schedule.fetchFromServer(clinicId, doctorId);
+    if (!this.mounted || clinicId !== this.clinicId || doctorId !== this.doctorId) return;
+    runInAction(() => {
+      this._fetchError = failure;
       this._reloadSlotDraftFromController();
       this._reloadHolidayDraftFromController();
     });
+  }
+
+  async _retryFetch(): Promise<void> {
+    this.setLoading(true);
+    await this._fetchSelectedSchedule();
+    if (this.mounted) this.setLoading(false);
   }
 
   private _reloadSlotDraftFromController(): void {
@@ -534,6 +552,26 @@ export const _ManagementBookingScheduleSection = observer(function ManagementBoo
 
   const clinicsLoaded = state._clinicController.clinics.length > 0;
   const unavailableText = clinicsLoaded ? noDoctorText : noClinicText;
+  const fetchError = state._isLoading ? null : state._fetchError;
+  const unavailable = (
+    <p className="booking-schedule__grey-line booking-schedule__grey-line--centred">{unavailableText}</p>
+  );
+  const fetchFailed = (withRetry: boolean) =>
+    fetchError === null ? null : (
+      <div className="booking-schedule__fetch-error" role={withRetry ? 'alert' : undefined}>
+        <p className="booking-schedule__fetch-error-text">{`${scheduleFetchFailedText}\n${fetchError}`}</p>
+        {withRetry ? (
+          <CustomButton
+            label="تلاش دوباره"
+            icon={refreshOutline}
+            height={40}
+            compact
+            liquidGlass
+            onPressed={() => void state._retryFetch()}
+          />
+        ) : null}
+      </div>
+    );
   const editable = state.editable;
   const slotsDirty = state._slotsDirty;
   const holidaysDirty = state._holidaysDirty;
@@ -603,9 +641,7 @@ export const _ManagementBookingScheduleSection = observer(function ManagementBoo
             </FadeInOut>
           </div>
         ) : (
-          <p className="booking-schedule__grey-line booking-schedule__grey-line--centred">
-            {unavailableText}
-          </p>
+          (fetchFailed(true) ?? unavailable)
         )}
       </_ScheduleTray>
 
@@ -631,9 +667,7 @@ export const _ManagementBookingScheduleSection = observer(function ManagementBoo
             />
           </div>
         ) : (
-          <p className="booking-schedule__grey-line booking-schedule__grey-line--centred">
-            {unavailableText}
-          </p>
+          (fetchFailed(false) ?? unavailable)
         )}
       </_ScheduleTray>
     </div>

@@ -10,6 +10,7 @@ import {
   type ClinicManagementFixture,
 } from '../../widgets/test_support/clinic_management_fixture';
 import { _ManagementClinicsSection } from './management_clinics_section';
+import { AppSnackbar } from '../../../utils/app_snackbar';
 
 const theme = AppTheme.darkTheme;
 let f: ClinicManagementFixture;
@@ -108,6 +109,9 @@ describe('_ManagementClinicsSection', () => {
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'ارسال درخواست ثبت' })));
     await f.drain();
     expect(screen.queryByRole('dialog')).toBeNull();
+    // After the controller's banner, never on top of it.
+    expect(document.querySelector('.app-saved-notice')).toBeNull();
+    act(() => AppSnackbar.reset());
     expect(document.querySelector('.app-saved-notice')).not.toBeNull();
     expect(cards()).toEqual([
       { name: 'مرکز آرامش', badge: 'در انتظار تأیید' },

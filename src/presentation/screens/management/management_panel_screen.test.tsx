@@ -341,6 +341,29 @@ describe('ManagementPanelScreen', () => {
       expect(document.querySelector('.management-panel__page')).toHaveAttribute('inert');
     });
 
+    it.each<[string, (w: World) => void]>([
+      ['on the next minute tick', () => vi.advanceTimersByTime(60_000)],
+      ['at once on return to the app', (w) => w.lifecycle.resume()],
+    ])('an expiry that passes while the panel is open locks it %s', async (_case, pass) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      try {
+        const w = await world(
+          admin({ adminExpiresAt: new ApiDateTimeValue(new Date(now.getTime() + 30_000)) }),
+        );
+        await renderPanel(w);
+        expect(overlay()).toBeNull();
+        // The clock moves past the expiry; nothing about the user changes.
+        setAppClock(fixedClock(new Date(now.getTime() + 40_000)));
+        act(() => pass(w));
+        expect(text(within(overlay()!).getByRole('heading'))).toBe(
+          withoutZwnj('اعتبار دسترسی مدیریتی منقضی شده است'),
+        );
+        expect(document.querySelector('.management-panel__page')).toHaveAttribute('inert');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('covers a section without losing it or its typed text, and goes away when access returns', async () => {
       const w = await world();
       await renderPanel(w);

@@ -36,12 +36,17 @@ import { AppRefreshController } from '../../controllers/app_refresh_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { PatientController } from '../../controllers/patient_controller';
-import { AdminAccessRemainingBanner } from '../../widgets/admin_access_remaining_banner';
+import {
+  AdminAccessRemainingBanner,
+  adminAccessTicker,
+  useAdminAccessTick,
+} from '../../widgets/admin_access_remaining_banner';
 import { hospitalIcon } from '../../widgets/announcement_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { ManagementAccessLockOverlay } from '../../widgets/management_access_lock_overlay';
 import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { TextFieldController } from '../../widgets/text_field_controller';
+import { ListScrollElementContext, useIonContentScrollElement } from '../../widgets/virtual_card_list';
 import {
   ManagementAnnouncementsSection,
   prepareAnnouncementsSection,
@@ -146,6 +151,8 @@ export class _ManagementPanelScreenState implements ManagementAnnouncementsHost 
     this.started = true;
     this.removeResumeListener = this.lifecycle.onResume(() => {
       if (!this.mounted) return;
+      // The clock may have passed the expiry while the app was away.
+      adminAccessTicker.bump();
       void locator
         .tryFind(AuthController)
         ?.refreshAccountStatus()
@@ -409,6 +416,10 @@ export const ManagementPanelScreen = observer(function ManagementPanelScreen() {
     return () => state.dispose();
   }, [state]);
   const [bottomSpace] = useState(() => readMediaInsets().paddingBottom + 110);
+  // The sections' lists lay out only what this page shows of them.
+  const [contentRef, scrollElement] = useIonContentScrollElement();
+  // The lock follows the clock on the banner's tick, not only on a change of the user.
+  useAdminAccessTick();
 
   locator.tryFind(AppointmentController);
   PatientController.ensureRegistered();
@@ -439,7 +450,7 @@ export const ManagementPanelScreen = observer(function ManagementPanelScreen() {
   return (
     <IonPage className="management-panel">
       <div className="management-panel__page" inert={locked} aria-hidden={locked || undefined}>
-        <IonContent className="management-panel__content" scrollY>
+        <IonContent ref={contentRef} className="management-panel__content" scrollY>
           <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={locked}>
             <IonRefresherContent refreshingSpinner="circular" />
           </IonRefresher>
@@ -467,7 +478,9 @@ export const ManagementPanelScreen = observer(function ManagementPanelScreen() {
             <div className="management-panel__picker">
               <ManagementSectionPicker state={state} theme={theme} />
             </div>
-            <ManagementSectionBody state={state} theme={theme} />
+            <ListScrollElementContext.Provider value={scrollElement}>
+              <ManagementSectionBody state={state} theme={theme} />
+            </ListScrollElementContext.Provider>
           </div>
         </IonContent>
       </div>

@@ -174,3 +174,20 @@ describe('the patient status dialog', () => {
     expect(world.noticeTexts()).toEqual(['خطا: دسترسی ندارید']);
   });
 });
+
+describe('ManagementUsersSection with thousands of patients', () => {
+  it('lays out only a screenful, the newest registration first', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) =>
+      patient(`u${i}`, {
+        name: `بیمار ${i}`,
+        registeredAt: LocalDateTime.fromFieldMillis(joined(1).fieldMillis + i * 60_000),
+      }),
+    );
+    world = startSectionsWorld({ patients: many });
+    show();
+    await act(() => world.h.drain());
+    expect(cards().length).toBeGreaterThan(2);
+    expect(cards().length).toBeLessThan(20);
+    expect(cardNames()[0]).toBe('بیمار 1999');
+  });
+});

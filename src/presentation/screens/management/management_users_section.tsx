@@ -1,4 +1,6 @@
 import { peopleOutline } from 'ionicons/icons';
+import { useMemo } from 'react';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { PatientAccountStatus, type PatientModel } from '../../../domain/models/patient_model';
 import { locator } from '../../../services/service_locator';
@@ -9,6 +11,7 @@ import { PatientController } from '../../controllers/patient_controller';
 import { ManagementDialogFrame, showManagementDialog } from '../../widgets/management_dialog_frame';
 import { PatientCard } from '../../widgets/patient_card';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
+import { VirtualCardList } from '../../widgets/virtual_card_list';
 import type { TextFieldController } from '../../widgets/text_field_controller';
 import type { ManagementFilterOption } from './management_filter_tray';
 import { ManagementFilteredListSection } from './management_filtered_list_section';
@@ -92,6 +95,9 @@ export function showChangePatientStatusDialog(
   )).then(() => undefined);
 }
 
+/** Roughly a patient card with the gap below it. */
+const estimatedPatientEntryHeight = 190;
+
 interface PatientListProps {
   controller: PatientController;
   filter: PatientFilterType;
@@ -103,6 +109,11 @@ const ManagementPatientList = observer(function ManagementPatientList({
   filter,
   query,
 }: PatientListProps) {
+  // Filtered and sorted once per change of the patients, the filter or the search.
+  const filtered = useMemo(
+    () => computed(() => getFilteredPatients(controller, filter, query)),
+    [controller, filter, query],
+  );
   if (controller.patients.length === 0) {
     return (
       <div className="management-users__entry">
@@ -110,7 +121,7 @@ const ManagementPatientList = observer(function ManagementPatientList({
       </div>
     );
   }
-  const patients = getFilteredPatients(controller, filter, query);
+  const patients = filtered.get();
   if (patients.length === 0) {
     return (
       <div className="management-users__entry">
@@ -122,16 +133,19 @@ const ManagementPatientList = observer(function ManagementPatientList({
     );
   }
   return (
-    <div className="management-users__list">
-      {patients.map((patient) => (
-        <div key={patient.id} className="management-users__entry">
-          <PatientCard
-            patient={patient}
-            onChangeStatus={() => void showChangePatientStatusDialog(patient, controller)}
-          />
-        </div>
-      ))}
-    </div>
+    <VirtualCardList
+      className="management-users__list"
+      items={patients}
+      replayToken={0}
+      entryKey={(patient, index) => `${patient.id}_${index}`}
+      estimatedEntryHeight={estimatedPatientEntryHeight}
+      renderCard={(patient) => (
+        <PatientCard
+          patient={patient}
+          onChangeStatus={() => void showChangePatientStatusDialog(patient, controller)}
+        />
+      )}
+    />
   );
 });
 

@@ -101,6 +101,59 @@ describe('loading the ticket', () => {
   });
 });
 
+describe('one conversation at a time', () => {
+  const heading = () => screen.queryByRole('heading', { level: 1 })?.textContent ?? null;
+
+  it.each([
+    ['lands before', [0, 0]],
+    ['lands after', [1, 0]],
+  ])('a slow ticket left for another never shows there: its reply %s the next one', async (_c, order) => {
+    repository.tickets = [makeTicket('t1'), makeTicket('t2')];
+    repository.hold = true;
+    const first = render(<AdminTicketChatScreen ticketId="t1" />);
+    act(() => h.frames.flush());
+    first.unmount();
+    render(<AdminTicketChatScreen ticketId="t2" />);
+    act(() => h.frames.flush());
+    expect(repository.callsOf('detail').map((c) => c.id)).toEqual(['t1', 't2']);
+    for (const index of order) {
+      repository.release(index);
+      await act(() => h.drain());
+      expect(heading()).not.toBe('تیکت t1');
+    }
+    expect(heading()).toBe('تیکت t2');
+    expect(controller().selectedTicket?.id).toBe('t2');
+  });
+
+  it('a reply sent from a left ticket lands on that ticket only', async () => {
+    repository.tickets = [
+      makeTicket('t1', { status: TicketStatus.awaitingAdmin }),
+      makeTicket('t2', { status: TicketStatus.awaitingAdmin }),
+    ];
+    const first = await open('t1');
+    repository.hold = true;
+    fireEvent.change(composer()!, { target: { value: 'برای اول' } });
+    fireEvent.click(screen.getByRole('button', { name: 'ارسال' }));
+    first.unmount();
+    render(<AdminTicketChatScreen ticketId="t2" />);
+    act(() => h.frames.flush());
+    repository.releaseAll();
+    await act(() => h.drain());
+    expect(heading()).toBe('تیکت t2');
+    expect(Array.from(document.querySelectorAll('.clinic-chat-bubble__text')).map(text)).toEqual([
+      'شرح تیکت t2',
+    ]);
+    fireEvent.change(composer()!, { target: { value: 'برای دوم' } });
+    fireEvent.click(screen.getByRole('button', { name: 'ارسال' }));
+    repository.releaseAll();
+    await act(() => h.drain());
+    expect(repository.callsOf('reply')).toEqual([
+      { op: 'reply', id: 't1', message: 'برای اول' },
+      { op: 'reply', id: 't2', message: 'برای دوم' },
+    ]);
+  });
+});
+
 describe('_buildMessages', () => {
   it('starts with the description as mine, then the messages in order, mine by the admin role', () => {
     const ticket = makeTicket('t1', {
@@ -187,14 +240,14 @@ describe('replying and closing', () => {
     ]);
   });
 
-  it('keeps the ticket as it was when the reply fails', async () => {
+  it('keeps the ticket and the typed reply when the reply fails', async () => {
     await open('t1');
     repository.failure = new ApiException('این تیکت بسته شده است و امکان پاسخ به آن وجود ندارد.');
     fireEvent.change(composer()!, { target: { value: 'پاسخ' } });
     fireEvent.click(screen.getByRole('button', { name: 'ارسال' }));
     await act(() => h.drain());
     expect(notice()).toBe(awaitingNotice);
-    expect(composer()!.value).toBe('');
+    expect(composer()!.value).toBe('پاسخ');
     expect(h.notices.at(-1)?.message).toBe('این تیکت بسته شده است و امکان پاسخ به آن وجود ندارد.');
   });
 

@@ -169,7 +169,7 @@ class _AdminTicketChatScreenState {
 
   dispose(): void {
     this.shown = false;
-    this._controller.clearSelectedTicket();
+    this._controller.clearSelectedTicket(this.ticketId);
   }
 
   async _confirmClose(ticket: TicketModel): Promise<void> {
@@ -178,8 +178,9 @@ class _AdminTicketChatScreenState {
     await this._controller.closeTicket(ticket.id);
   }
 
-  async _reply(ticket: TicketModel, text: string): Promise<void> {
-    await this._controller.replyToTicket(ticket.id, text);
+  /** True once the server has taken the reply. */
+  _reply(ticket: TicketModel, text: string): Promise<boolean> {
+    return this._controller.replyToTicket(ticket.id, text);
   }
 }
 
@@ -237,7 +238,9 @@ const TicketChatPage = observer(function TicketChatPage({ ticketId }: AdminTicke
   }, [state]);
 
   const controller = state._controller;
-  const ticket = controller.selectedTicket;
+  // Only the ticket of this route, never one that another conversation left behind.
+  const selected = controller.selectedTicket;
+  const ticket = selected?.id === ticketId ? selected : null;
   return (
     <IonPage className="ticket-chat">
       {ticket ? (
@@ -277,7 +280,7 @@ const _TicketConversation = observer(function _TicketConversation({
       canSend={canSend}
       sending={submitting}
       composerHint="پاسخ خود را بنویسید..."
-      onSend={canSend ? (text) => void state._reply(ticket, text) : null}
+      onSend={canSend ? (text) => state._reply(ticket, text) : null}
       trailingHeader={
         <div className="ticket-chat__actions">
           {!ticket.isClosed ? (

@@ -5,13 +5,19 @@ import { locator } from '../../../services/service_locator';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
 import { TicketController } from '../../controllers/ticket_controller';
 import { AdminTicketsScreen } from './admin_tickets_screen';
+import { stubLayout } from '../../widgets/test_support/card_list_page_fixture';
 import { CreateAdminTicketScreen } from './create_admin_ticket_screen';
 import { at, makeTicket, MemoryTicketRepository } from './test_support/ticket_fixture';
 
 let h: Harness;
 let repository: MemoryTicketRepository;
+let restoreLayout: () => void = () => undefined;
+
+afterEach(() => restoreLayout());
 
 beforeEach(() => {
+  // A phone-sized viewport; entries measure 0 unless a test says otherwise, so all are on screen.
+  restoreLayout = stubLayout(915, 0);
   h = createHarness('/admin-tickets');
   repository = new MemoryTicketRepository();
   repository.tickets = [
@@ -181,5 +187,19 @@ describe('creating a ticket from the list', () => {
     form.unmount();
     await act(() => h.drain());
     expect(repository.callsOf('list')).toHaveLength(1);
+  });
+});
+
+describe('a long ticket list', () => {
+  it('lays out only the tickets on screen, in the controller order', async () => {
+    restoreLayout();
+    restoreLayout = stubLayout(915, 150);
+    repository.tickets = Array.from({ length: 1000 }, (_, i) => makeTicket(`t${i}`, { title: `تیکت ${i}` }));
+    render(<AdminTicketsScreen />);
+    await act(() => h.drain());
+    const shown = document.querySelectorAll('.ticket-card');
+    expect(shown.length).toBeGreaterThan(2);
+    expect(shown.length).toBeLessThan(20);
+    expect(text(shown[0]!.querySelector('.ticket-card__title'))).toBe('تیکت 0');
   });
 });

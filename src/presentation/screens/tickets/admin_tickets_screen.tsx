@@ -36,6 +36,11 @@ import {
 } from '../../widgets/neutral_glass_form_decoration';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import { TextFieldController } from '../../widgets/text_field_controller';
+import {
+  ListScrollElementContext,
+  useIonContentScrollElement,
+  VirtualCardList,
+} from '../../widgets/virtual_card_list';
 import { pushCreateAdminTicketScreen } from './create_admin_ticket_screen';
 import { adminTicketChatRoute, ticketStatusLabels } from './ticket_labels';
 import { TicketStatusExtension } from './ticket_status_colors';
@@ -244,6 +249,9 @@ function _FilterTray<T extends string>({
   );
 }
 
+/** Roughly a ticket card with the gap below it. */
+const estimatedTicketEntryHeight = 150;
+
 const _TicketListArea = observer(function _TicketListArea({ state }: { state: _AdminTicketsScreenState }) {
   const controller = state._controller;
   const content = ticketListContent(controller);
@@ -256,15 +264,14 @@ const _TicketListArea = observer(function _TicketListArea({ state }: { state: _A
       );
     case 'cards':
       return (
-        <div className="tickets-list">
-          {controller.tickets.map((model, index) => (
-            <_TicketListCard
-              key={`${model.id}_${index}`}
-              model={model}
-              onTap={() => state._openTicket(model)}
-            />
-          ))}
-        </div>
+        <VirtualCardList
+          className="tickets-list"
+          items={controller.tickets}
+          replayToken={0}
+          entryKey={(model, index) => `${model.id}_${index}`}
+          estimatedEntryHeight={estimatedTicketEntryHeight}
+          renderCard={(model) => <_TicketListCard model={model} onTap={() => state._openTicket(model)} />}
+        />
       );
     case 'empty':
       return (
@@ -295,6 +302,8 @@ export const AdminTicketsScreen = observer(function AdminTicketsScreen() {
   const [bottomInset] = useState(() => readMediaInsets().paddingBottom);
   const theme = AppTheme.darkTheme;
   const controller = state._controller;
+  // The list lays out only what this page shows of it.
+  const [contentRef, scrollElement] = useIonContentScrollElement();
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
@@ -306,7 +315,7 @@ export const AdminTicketsScreen = observer(function AdminTicketsScreen() {
 
   return (
     <IonPage className="tickets-screen">
-      <IonContent className="tickets-screen__content" scrollY>
+      <IonContent ref={contentRef} className="tickets-screen__content" scrollY>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent refreshingSpinner="circular" />
         </IonRefresher>
@@ -350,7 +359,9 @@ export const AdminTicketsScreen = observer(function AdminTicketsScreen() {
             />
           </div>
           <_TicketsListHeader theme={theme} />
-          <_TicketListArea state={state} />
+          <ListScrollElementContext.Provider value={scrollElement}>
+            <_TicketListArea state={state} />
+          </ListScrollElementContext.Provider>
         </div>
       </IonContent>
       <button

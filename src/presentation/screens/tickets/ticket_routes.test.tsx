@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { matchPath, matchRoutes } from 'react-router-dom';
+import { AdminRouteGuard } from '../../../app/admin_route_guard';
 import { AppRoutes } from '../../../app/app_routes';
 import { AppScreens } from '../../../app/app_screens';
 import { adminTicketChatRoute, ticketIdFromRouteParam } from './ticket_labels';
@@ -19,7 +20,11 @@ function builtFor(browserPath: string): ReactElement[] {
     const match = matchPath({ path: page.path, end: true }, pathname);
     if (!match) return [];
     const element = page.build({ params: match.params, search });
-    return isValidElement(element) ? [element] : [];
+    if (!isValidElement(element)) return [];
+    // Every ticket route is admin-only; what matters here is the screen inside the guard.
+    expect(element.type).toBe(AdminRouteGuard);
+    const screen = (element.props as { children: ReactElement }).children;
+    return isValidElement(screen) ? [screen] : [];
   });
 }
 

@@ -120,9 +120,9 @@ describe('ClinicChatShell', () => {
 });
 
 describe('sending', () => {
-  it('sends the trimmed text once, clears the field first and drops the focus', () => {
+  it('sends the trimmed text once and drops the focus', () => {
     const sent: string[] = [];
-    renderShell({ onSend: (text) => sent.push(text) });
+    renderShell({ onSend: (text) => void sent.push(text) });
     act(() => field().focus());
     fireEvent.change(field(), { target: { value: '  پیام تازه \n' } });
     // Pressing the button leaves the focus where it is until the tap lands.
@@ -130,13 +130,46 @@ describe('sending', () => {
     expect(document.activeElement).toBe(field());
     fireEvent.click(sendButton());
     expect(sent).toEqual(['پیام تازه']);
-    expect(field().value).toBe('');
     expect(document.activeElement).not.toBe(field());
+  });
+
+  it.each<[string, () => Promise<boolean | void>, string]>([
+    ['accepted', async () => true, ''],
+    ['accepted without a word', async () => undefined, ''],
+    ['refused', async () => false, 'پیام تازه'],
+    ['failed', async () => Promise.reject(new Error('offline')), 'پیام تازه'],
+  ])('clears the field only once the send is accepted: %s', async (_case, outcome, left) => {
+    let finish: () => void = () => undefined;
+    const sent: string[] = [];
+    renderShell({
+      onSend: (text) => {
+        sent.push(text);
+        return new Promise<void>((resolve) => (finish = resolve)).then(outcome);
+      },
+    });
+    fireEvent.change(field(), { target: { value: 'پیام تازه' } });
+    fireEvent.click(sendButton());
+    // A second tap before the caller's busy flag arrives sends nothing more.
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(field().value).toBe('پیام تازه');
+    await act(async () => finish());
+    expect(sent).toEqual(['پیام تازه']);
+    expect(field().value).toBe(left);
+  });
+
+  it('keeps what was typed while the send ran', async () => {
+    let finish: () => void = () => undefined;
+    renderShell({ onSend: () => new Promise<boolean>((resolve) => (finish = () => resolve(true))) });
+    fireEvent.change(field(), { target: { value: 'اول' } });
+    fireEvent.click(sendButton());
+    fireEvent.change(field(), { target: { value: 'اول و دوم' } });
+    await act(async () => finish());
+    expect(field().value).toBe('اول و دوم');
   });
 
   it('sends with the keyboard action key, and Shift+Enter does not', () => {
     const sent: string[] = [];
-    renderShell({ onSend: (text) => sent.push(text) });
+    renderShell({ onSend: (text) => void sent.push(text) });
     fireEvent.change(field(), { target: { value: 'خط اول' } });
     fireEvent.keyDown(field(), { key: 'Enter', shiftKey: true });
     expect(sent).toEqual([]);
@@ -146,7 +179,7 @@ describe('sending', () => {
 
   it('does not send blanks, and keeps them in the field', () => {
     const sent: string[] = [];
-    renderShell({ onSend: (text) => sent.push(text) });
+    renderShell({ onSend: (text) => void sent.push(text) });
     fireEvent.change(field(), { target: { value: '   ' } });
     fireEvent.click(sendButton());
     fireEvent.keyDown(field(), { key: 'Enter' });
@@ -156,7 +189,7 @@ describe('sending', () => {
 
   it('refuses while a send runs: the button spins and taps do nothing', () => {
     const sent: string[] = [];
-    renderShell({ sending: true, onSend: (text) => sent.push(text) });
+    renderShell({ sending: true, onSend: (text) => void sent.push(text) });
     fireEvent.change(field(), { target: { value: 'دوباره' } });
     fireEvent.click(sendButton());
     fireEvent.keyDown(field(), { key: 'Enter' });

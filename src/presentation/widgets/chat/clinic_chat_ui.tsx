@@ -65,8 +65,11 @@ export interface ClinicChatShellProps {
   /** A send is running: the send button spins and sending is refused. */
   sending: boolean;
   composerHint: string;
-  /** Gets the trimmed text; without it there is no composer. */
-  onSend?: ((text: string) => void) | null;
+  /**
+   * Gets the trimmed text; without it there is no composer. The field is cleared once the send
+   * is accepted: when it resolves to anything but false. A refusal or a failure keeps the text.
+   */
+  onSend?: ((text: string) => void | boolean | Promise<void | boolean>) | null;
   /** The caller's controls at the far end of the header. */
   trailingHeader?: ReactNode;
 }
@@ -126,6 +129,8 @@ class _ClinicChatShellState {
   private lastKeyboardInset = 0;
   private keyboardDismissed = false;
   private composerFocused = false;
+  /** Between a send and its outcome, before the caller's own busy flag may have arrived. */
+  private sendRunning = false;
   private shown = false;
   private stopObserving: (() => void) | null = null;
   private stopScroll: (() => void) | null = null;
@@ -232,14 +237,23 @@ class _ClinicChatShellState {
     });
   }
 
-  _sendMessage(): void {
+  async _sendMessage(): Promise<void> {
     const { canSend, sending, onSend } = this.props;
-    if (!canSend || sending) return;
+    if (!canSend || sending || this.sendRunning) return;
     const text = this.composerText.text.trim();
     if (text === '' || !onSend) return;
-    this.composerText.clear();
-    onSend(text);
+    this.sendRunning = true;
     this._scrollToBottom();
+    let accepted: boolean;
+    try {
+      accepted = (await onSend(text)) !== false;
+    } catch {
+      accepted = false;
+    } finally {
+      this.sendRunning = false;
+    }
+    // Whatever was typed while the send ran stays.
+    if (accepted && this.composerText.text.trim() === text) this.composerText.clear();
   }
 }
 
@@ -571,7 +585,7 @@ export const ClinicChatShell = observer(function ClinicChatShell(props: ClinicCh
             fieldRef={state._attachField}
             onFocusChanged={(focused) => state._onComposerFocusChanged(focused)}
             sending={sending}
-            onSend={() => state._sendMessage()}
+            onSend={() => void state._sendMessage()}
             onTap={() => state._onComposerTap()}
             hint={composerHint}
           />

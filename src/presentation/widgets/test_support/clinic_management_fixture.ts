@@ -58,6 +58,7 @@ export class FakeClinicRepository extends ClinicRepository {
 
   async getPlanQuota(): Promise<AdminResourceLimitsModel> {
     this.calls.push('getPlanQuota');
+    if (this.gate) await this.gate;
     return this.quota;
   }
 

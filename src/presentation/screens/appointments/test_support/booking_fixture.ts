@@ -220,7 +220,7 @@ export async function startBookingWorld(o: BookingWorldOptions = {}): Promise<Bo
   const h = createHarness();
   setAppClock(fixedClock((o.now ?? fixedNow).toInstant()));
   BaseRepository.apiBaseUrl = 'http://127.0.0.1:9/api';
-  vi.spyOn(BookingScheduleController.prototype, 'fetchFromServer').mockResolvedValue(undefined);
+  vi.spyOn(BookingScheduleController.prototype, 'fetchFromServer').mockResolvedValue(null);
   vi.spyOn(BookingPolicyController.prototype, 'fetchFromServer').mockResolvedValue(undefined);
 
   const auth = new MemoryAuthRepository();

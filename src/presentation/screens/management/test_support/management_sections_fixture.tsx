@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import { onTestFinished } from 'vitest';
 import { runInAction } from 'mobx';
 import { ApiException } from '../../../../data/api/api_exception';
 import { AppointmentModel, AppointmentStatus } from '../../../../domain/models/appointment_model';
@@ -12,7 +13,9 @@ import { LocalDateTime } from '../../../../utils/local_date_time';
 import { AppointmentController } from '../../../controllers/appointment_controller';
 import { PatientController } from '../../../controllers/patient_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../../controllers/test_support/harness';
+import { stubLayout } from '../../../widgets/test_support/card_list_page_fixture';
 import { TextFieldController } from '../../../widgets/text_field_controller';
+import { ListScrollElementContext } from '../../../widgets/virtual_card_list';
 import { AppointmentFilterType, ManagementAppointmentsSection } from '../management_appointments_section';
 import { ManagementUsersSection, PatientFilterType } from '../management_users_section';
 
@@ -180,24 +183,58 @@ export function startSectionsWorld(
   };
 }
 
-/** Holds the filter and search the way the panel does. */
-export function AppointmentsSectionHost({
-  initialFilter = AppointmentFilterType.all,
+/**
+ * The panel's scrolling page around a section: 915 high, every card 200, so that the lists lay
+ * out what a phone shows. Undone when the test finishes.
+ */
+function PanelPage({ children }: { children: ReactNode }) {
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useState(() => onTestFinished(stubLayout(915, 200)));
+  return (
+    <div ref={setScrollElement} className="panel-page" style={{ overflowY: 'auto' }}>
+      <ListScrollElementContext.Provider value={scrollElement}>{children}</ListScrollElementContext.Provider>
+    </div>
+  );
+}
+
+interface FilteredSectionProps<F> {
+  filter: F;
+  onFilterChanged: (filter: F) => void;
+  searchController: TextFieldController;
+  searchQuery: string;
+  onSearchChanged: (query: string) => void;
+}
+
+/** Holds the filter and search the way the panel does, on the panel's scrolling page. */
+function SectionHost<F>({
+  initialFilter,
+  Section,
 }: {
-  initialFilter?: AppointmentFilterType;
+  initialFilter: F;
+  Section: (props: FilteredSectionProps<F>) => ReactNode;
 }) {
   const [filter, setFilter] = useState(initialFilter);
   const [controller] = useState(() => new TextFieldController());
   const [query, setQuery] = useState('');
   return (
-    <ManagementAppointmentsSection
-      filter={filter}
-      onFilterChanged={setFilter}
-      searchController={controller}
-      searchQuery={query}
-      onSearchChanged={setQuery}
-    />
+    <PanelPage>
+      <Section
+        filter={filter}
+        onFilterChanged={setFilter}
+        searchController={controller}
+        searchQuery={query}
+        onSearchChanged={setQuery}
+      />
+    </PanelPage>
   );
+}
+
+export function AppointmentsSectionHost({
+  initialFilter = AppointmentFilterType.all,
+}: {
+  initialFilter?: AppointmentFilterType;
+}) {
+  return <SectionHost initialFilter={initialFilter} Section={ManagementAppointmentsSection} />;
 }
 
 export function UsersSectionHost({
@@ -205,16 +242,5 @@ export function UsersSectionHost({
 }: {
   initialFilter?: PatientFilterType;
 }) {
-  const [filter, setFilter] = useState(initialFilter);
-  const [controller] = useState(() => new TextFieldController());
-  const [query, setQuery] = useState('');
-  return (
-    <ManagementUsersSection
-      filter={filter}
-      onFilterChanged={setFilter}
-      searchController={controller}
-      searchQuery={query}
-      onSearchChanged={setQuery}
-    />
-  );
+  return <SectionHost initialFilter={initialFilter} Section={ManagementUsersSection} />;
 }

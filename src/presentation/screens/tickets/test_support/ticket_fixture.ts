@@ -100,6 +100,12 @@ export class MemoryTicketRepository extends TicketRepository {
     waiting.forEach((h) => h.release());
   }
 
+  /** Lets the held call at this place (0 = the oldest) go on. */
+  release(index: number): void {
+    const [one] = this.held.splice(index, 1);
+    one?.release();
+  }
+
   failAll(error: unknown): void {
     const waiting = this.held;
     this.held = [];
