@@ -6,7 +6,6 @@ import { BaseRepository } from '../../../data/api/base_repository';
 import { AnnouncementModel, AnnouncementType } from '../../../domain/models/announcement_model';
 import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
 import { UserRole } from '../../../domain/models/user_role';
-import { AnnouncementRepository } from '../../../domain/repositories/announcement_repository';
 import { FakeNotificationFacility } from '../../../services/local_notification_facility';
 import { NotificationService } from '../../../services/notification_service';
 import { locator } from '../../../services/service_locator';
@@ -18,6 +17,7 @@ import { AppointmentController } from '../../controllers/appointment_controller'
 import { AuthController } from '../../controllers/auth_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
 import { MemoryAppointmentListRepository } from '../../controllers/test_support/memory_appointment_list_repository';
+import { MemoryAnnouncementRepository } from '../../controllers/test_support/memory_announcement_repository';
 import { makeUser, signedInToOneEnvironment } from '../../controllers/test_support/memory_auth_repository';
 import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
 import { DashboardScreen } from './dashboard_screen';
@@ -62,20 +62,6 @@ function ann(id: string, createdAt: LocalDateTime, type = AnnouncementType.info)
   });
 }
 
-class MemoryAnnouncementRepository extends AnnouncementRepository {
-  list: AnnouncementModel[] = [];
-
-  async getAnnouncements(): Promise<AnnouncementModel[]> {
-    return [...this.list];
-  }
-
-  async createAnnouncement(a: AnnouncementModel): Promise<AnnouncementModel> {
-    return a;
-  }
-
-  async deleteAnnouncement(): Promise<void> {}
-}
-
 let h: Harness;
 let appointmentsRepo: MemoryAppointmentListRepository;
 
@@ -102,7 +88,7 @@ async function start(
   appointmentsRepo.mine = o.appointments ?? [];
   appointmentsRepo.all = appointmentsRepo.mine;
   const announcementsRepo = new MemoryAnnouncementRepository();
-  announcementsRepo.list = o.announcements ?? [];
+  announcementsRepo.announcements = o.announcements ?? [];
   const notifications = new NotificationService(new FakeNotificationFacility());
   const session = locator.put(AuthController, new AuthController(auth));
   locator.put(AdminEnvironmentController, new AdminEnvironmentController(auth));
