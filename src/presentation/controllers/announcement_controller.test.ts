@@ -132,7 +132,7 @@ describe('AnnouncementController loading', () => {
         announcement('a2', AnnouncementType.warning),
       ],
     });
-    expect(repository.count('getAnnouncements')).toBe(1);
+    expect(repository.callsOf('getAnnouncements')).toHaveLength(1);
     expect(controller.announcements.map((a) => a.id)).toEqual(['a1', 'a2', 'a3']);
     expect(controller.unreadCount).toBe(2);
     expect(controller.isLoading).toBe(false);
@@ -144,7 +144,7 @@ describe('AnnouncementController loading', () => {
     expect(auth.isLoggedIn).toBe(true);
     expect(controller.announcements).toHaveLength(0);
     expect(controller.unreadCount).toBe(0);
-    expect(repository.count('getAnnouncements')).toBe(0);
+    expect(repository.callsOf('getAnnouncements')).toHaveLength(0);
   });
 
   it.each([

@@ -54,9 +54,11 @@ export abstract class FakeRepository<Method extends string> {
     return this.held.map((r) => r.call);
   }
 
-  /** How many calls of `method` arrived. */
-  count(method: Method): number {
-    return this.calls.filter((c) => c === method || c.startsWith(`${method} `)).length;
+  /** What each call of `method` asked for, in order. */
+  callsOf(method: Method): string[] {
+    return this.calls
+      .filter((c) => c === method || c.startsWith(`${method} `))
+      .map((c) => c.slice(method.length + 1));
   }
 
   /**

@@ -16,7 +16,7 @@ import { AnnouncementController } from '../../controllers/announcement_controlle
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
-import { MemoryAppointmentListRepository } from '../../controllers/test_support/memory_appointment_list_repository';
+import { MemoryAppointmentRepository } from '../../controllers/test_support/memory_appointment_repository';
 import { MemoryAnnouncementRepository } from '../../controllers/test_support/memory_announcement_repository';
 import { makeUser, signedInToOneEnvironment } from '../../controllers/test_support/memory_auth_repository';
 import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
@@ -63,7 +63,7 @@ function ann(id: string, createdAt: LocalDateTime, type = AnnouncementType.info)
 }
 
 let h: Harness;
-let appointmentsRepo: MemoryAppointmentListRepository;
+let appointmentsRepo: MemoryAppointmentRepository;
 
 interface World {
   appointments: AppointmentController;
@@ -84,7 +84,7 @@ async function start(
   const auth = signedInToOneEnvironment(
     makeUser({ id: 'u1', role: o.role ?? UserRole.user, phone: o.phone ?? myPhone }),
   );
-  appointmentsRepo = new MemoryAppointmentListRepository();
+  appointmentsRepo = new MemoryAppointmentRepository();
   appointmentsRepo.mine = o.appointments ?? [];
   appointmentsRepo.all = appointmentsRepo.mine;
   const announcementsRepo = new MemoryAnnouncementRepository();
@@ -230,7 +230,7 @@ describe('DashboardScreen', () => {
 
     it('a failed deletion keeps the card; going back from the dialog deletes nothing', async () => {
       await start({ appointments: [appt('p', now.addMinutes(40))] });
-      appointmentsRepo.deleteFailure = new ApiException('نوبت یافت نشد', 404);
+      appointmentsRepo.fail('deleteAppointment', new ApiException('نوبت یافت نشد', 404));
       await renderDashboard();
       fireEvent.click(within(section('appointments')).getByRole('button', { name: 'لغو نوبت' }));
       fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'بازگشت' }));
