@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demo } from '../test-server/seed';
 import { Control } from './control';
+import { withoutZwnj } from './text';
 
 const toPersianDigits = (text: string) =>
   text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-const withoutZwnj = (text: string) => text.replace(/\u200c/g, '');
 
 /** One screen of the stack; the screens below stay in the document. */
 const screenOf = (page: Page, heading: string): Locator =>

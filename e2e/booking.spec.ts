@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { demo } from '../test-server/seed';
 import { Control } from './control';
 import { openSignedIn, sessionFor } from './session';
+import { loose } from './text';
 
 // The phone's clock stands at Saturday 5 January 2030 (1408/10/16), 10:30 in Tehran. The booked
 // day is the next one, Sunday 1408/10/17, when every demo doctor works.
@@ -12,12 +13,6 @@ const at = (hour: number, minute: number) =>
 
 const dentalClinic = 'کلینیک دندان‌پزشکی لبخند';
 const takenSlotText = 'این زمان برای پزشک انتخاب‌شده در این مطب/کلینیک قبلاً رزرو شده یا در انتظار تأیید است.';
-
-/** Matches the text whatever its zero-width non-joiners. */
-function loose(text: string): RegExp {
-  const chars = [...text.replace(/\u200c/g, '')].map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(`^\\s*${chars.join('\\u200c?')}\\s*$`);
-}
 
 const persianDigits = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] ?? d);
 

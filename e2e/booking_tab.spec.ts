@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { demo } from '../test-server/seed';
 import { Control } from './control';
 import { openSignedIn, sessionFor } from './session';
+import { loose } from './text';
 
 // The phone's clock stands at Saturday 5 January 2030 (1408/10/16), 10:30 in Tehran, years ahead of
 // the server's own clock, so every slot of the week lies in the server's future. The seven days of
@@ -21,13 +22,6 @@ const takenSlotText = 'این زمان برای پزشک انتخاب‌شده �
 const slotLabels = demo.slotMinutes.map(
   (m) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`,
 );
-
-const escape = (c: string) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** Matches the text whatever its zero-width non-joiners; `whole` anchors it to the whole text. */
-function loose(text: string, whole = true): RegExp {
-  const body = [...text.replace(/\u200c/g, '')].map(escape).join('\\u200c?');
-  return whole ? new RegExp(`^\\s*${body}\\s*$`) : new RegExp(body);
-}
 
 function shell(page: Page) {
   const bar = page.locator('.modern-bottom-nav-bar');

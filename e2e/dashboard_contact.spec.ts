@@ -2,13 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { demo } from '../test-server/seed';
 import { Control } from './control';
 import { openSignedIn, sessionFor } from './session';
-
-/** Matches the text whatever its zero-width non-joiners. */
-function loose(text: string, whole = true): RegExp {
-  const chars = [...text.replace(/\u200c/g, '')].map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  const body = chars.join('\\u200c?');
-  return new RegExp(whole ? `^\\s*${body}\\s*$` : body);
-}
+import { loose, withoutZwnj } from './text';
 
 const sectionTitles = [
   'سامانه یکپارچه نوبت‌دهی و مدیریت کلینیک',
@@ -32,7 +26,7 @@ const panelTitles = (page: Page) =>
 async function expectContactPage(page: Page) {
   await expect(page.locator('.contact-screen ion-title')).toHaveText(loose('مستند محصول و تماس'));
   await expect(page.locator('.contact-screen__panel')).toHaveCount(11);
-  expect(await panelTitles(page)).toEqual(sectionTitles.map((t) => t.replace(/\u200c/g, '')));
+  expect(await panelTitles(page)).toEqual(sectionTitles.map(withoutZwnj));
 }
 
 test.beforeEach(async ({ request }) => {
@@ -161,7 +155,7 @@ async function todaysAnnouncementMessages(request: APIRequestContext): Promise<s
   const now = new Date();
   return (await patientAnnouncements(request))
     .filter((a) => a.type !== 'success' && sameTehranDay(new Date(a.createdAt.iso), now))
-    .map((a) => a.message.replace(/\u200c/g, ''));
+    .map((a) => withoutZwnj(a.message));
 }
 
 function dashboard(page: Page) {

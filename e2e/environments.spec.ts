@@ -2,12 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { demo } from '../test-server/seed';
 import { Control } from './control';
 import { openSignedIn } from './session';
-
-/** Matches the text whatever its zero-width non-joiners. */
-function loose(text: string): RegExp {
-  const chars = [...text.replace(/\u200c/g, '')].map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(`^\\s*${chars.join('\\u200c?')}\\s*$`);
-}
+import { loose } from './text';
 
 const newPatient = { phone: '09125550001', name: 'نرگس امینی' };
 

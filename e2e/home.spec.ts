@@ -2,12 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { demo } from '../test-server/seed';
 import { Control } from './control';
 import { openSignedIn, signInWithCode, storeSession } from './session';
-
-/** Matches the text whatever its zero-width non-joiners. */
-function loose(text: string): RegExp {
-  const chars = [...text.replace(/\u200c/g, '')].map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(`^\\s*${chars.join('\\u200c?')}\\s*$`);
-}
+import { loose } from './text';
 
 /** A bar item's name: its label, and its count when badged. */
 function withCount(label: string): RegExp {

@@ -2,13 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { demo } from '../test-server/seed';
 import { Control } from './control';
 import { openSignedIn, sessionFor } from './session';
-
-const escape = (c: string) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** Matches the text whatever its zero-width non-joiners; `whole` anchors it to the whole text. */
-function loose(text: string, whole = true): RegExp {
-  const body = [...text.replace(/\u200c/g, '')].map(escape).join('\\u200c?');
-  return whole ? new RegExp(`^\\s*${body}\\s*$`) : new RegExp(body);
-}
+import { loose } from './text';
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);

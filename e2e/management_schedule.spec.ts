@@ -2,19 +2,13 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { demo } from '../test-server/seed';
 import { Control } from './control';
 import { openSignedIn } from './session';
+import { loose } from './text';
 
 const dentalClinic = 'کلینیک دندان‌پزشکی لبخند';
 const ahmadi = 'دکتر سارا احمدی';
 const rezaei = 'دکتر مهدی رضایی';
 const label = (m: number) =>
   `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
-
-const escape = (c: string) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** Matches the text whatever its zero-width non-joiners; `whole` anchors it to the whole text. */
-function loose(text: string, whole = true): RegExp {
-  const body = [...text.replace(/\u200c/g, '')].map(escape).join('\\u200c?');
-  return whole ? new RegExp(`^\\s*${body}\\s*$`) : new RegExp(body);
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);

@@ -2,13 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { demo } from '../test-server/seed';
 import { Control } from './control';
 import { openSignedIn, sessionFor } from './session';
-
-/** Matches the text whatever its zero-width non-joiners. */
-function loose(text: string, whole = true): RegExp {
-  const chars = [...text.replace(/\u200c/g, '')].map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  const body = chars.join('\\u200c?');
-  return new RegExp(whole ? `^\\s*${body}\\s*$` : body);
-}
+import { loose } from './text';
 
 const hour = 3_600_000;
 const day = 24 * hour;

@@ -2,13 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { demo } from '../test-server/seed';
 import { Control } from './control';
 import { openSignedIn } from './session';
-
-/** Matches the text whatever its zero-width non-joiners. */
-function loose(text: string, whole = true): RegExp {
-  const chars = [...text.replace(/\u200c/g, '')].map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  const body = chars.join('\\u200c?');
-  return new RegExp(whole ? `^\\s*${body}\\s*$` : body);
-}
+import { loose } from './text';
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);

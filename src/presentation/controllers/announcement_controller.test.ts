@@ -2,7 +2,6 @@ import { ApiClient } from '../../data/api/api_client';
 import { ApiException } from '../../data/api/api_exception';
 import { AnnouncementModel, AnnouncementType } from '../../domain/models/announcement_model';
 import { UserRole } from '../../domain/models/user_role';
-import { AnnouncementRepository } from '../../domain/repositories/announcement_repository';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
 import { FakeNotificationFacility } from '../../services/local_notification_facility';
 import { NotificationService } from '../../services/notification_service';
@@ -14,6 +13,7 @@ import { AnnouncementController } from './announcement_controller';
 import { AuthController } from './auth_controller';
 import { NotificationSettingsController } from './notification_settings_controller';
 import { createHarness, withoutZwnj, type Harness } from './test_support/harness';
+import { MemoryAnnouncementRepository } from './test_support/memory_announcement_repository';
 import {
   MemoryAuthRepository,
   makeUser,
@@ -39,37 +39,6 @@ function announcement(
     createdAt,
     type,
   });
-}
-
-class MemoryAnnouncementRepository extends AnnouncementRepository {
-  announcements: AnnouncementModel[] = [];
-  requests = 0;
-  readonly created: AnnouncementModel[] = [];
-  readonly deleted: string[] = [];
-  failure: unknown = null;
-  held: ((list: AnnouncementModel[]) => void)[] = [];
-  hold = false;
-
-  getAnnouncements(): Promise<AnnouncementModel[]> {
-    this.requests += 1;
-    if (this.failure) return Promise.reject(this.failure);
-    if (this.hold) return new Promise((resolve) => this.held.push(resolve));
-    return Promise.resolve([...this.announcements]);
-  }
-
-  async createAnnouncement(a: AnnouncementModel): Promise<AnnouncementModel> {
-    if (this.failure) throw this.failure;
-    const created = announcement('ann-new', a.type, now, a.message);
-    this.created.push(a);
-    this.announcements = [created, ...this.announcements];
-    return created;
-  }
-
-  async deleteAnnouncement(id: string): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.deleted.push(id);
-    this.announcements = this.announcements.filter((a) => a.id !== id);
-  }
 }
 
 /** A notification service whose announcement notice hangs or fails, as a stuck platform would. */
@@ -149,7 +118,7 @@ beforeEach(() => setAppClock(fixedClock(now.toInstant())));
 
 afterEach(() => {
   // A reply left unanswered would stay shared in flight with the next test's identical load.
-  for (const reply of repository.held) reply([]);
+  repository.release();
   setAppClock(null);
   ApiClient.onAccountBlocked = null;
 });
@@ -163,7 +132,7 @@ describe('AnnouncementController loading', () => {
         announcement('a2', AnnouncementType.warning),
       ],
     });
-    expect(repository.requests).toBe(1);
+    expect(repository.callsOf('getAnnouncements')).toHaveLength(1);
     expect(controller.announcements.map((a) => a.id)).toEqual(['a1', 'a2', 'a3']);
     expect(controller.unreadCount).toBe(2);
     expect(controller.isLoading).toBe(false);
@@ -175,7 +144,7 @@ describe('AnnouncementController loading', () => {
     expect(auth.isLoggedIn).toBe(true);
     expect(controller.announcements).toHaveLength(0);
     expect(controller.unreadCount).toBe(0);
-    expect(repository.requests).toBe(0);
+    expect(repository.callsOf('getAnnouncements')).toHaveLength(0);
   });
 
   it.each([
@@ -188,7 +157,7 @@ describe('AnnouncementController loading', () => {
     ['its own text for another failure', new Error('Exception: قطع شد'), 'خطا: قطع شد'],
   ])('a failed load keeps the list and shows %s', async (_form, failure, notice) => {
     await start({ announcements: [announcement('a1')] });
-    repository.failure = failure;
+    repository.fail('getAnnouncements', failure);
     await h.settle(controller.loadAnnouncements());
     expect(controller.announcements.map((a) => a.id)).toEqual(['a1']);
     expect(controller.unreadCount).toBe(1);
@@ -243,11 +212,12 @@ describe('AnnouncementController read marks', () => {
 
   it('drops a list still loading for the account that signed out', async () => {
     await start();
-    repository.hold = true;
+    repository.hold('getAnnouncements');
     const load = controller.loadAnnouncements();
     await h.drain();
     await h.settle(auth.logout());
-    repository.held[0]?.([announcement('a1')]);
+    repository.announcements = [announcement('a1')];
+    repository.release();
     await h.settle(load);
     expect(controller.announcements).toHaveLength(0);
     expect(controller.unreadCount).toBe(0);
@@ -297,7 +267,7 @@ describe('AnnouncementController create and delete', () => {
     await h.settle(
       controller.createAnnouncement(announcement('draft', AnnouncementType.important, now, 'تعطیلی')),
     );
-    expect(controller.announcements.map((a) => a.id)).toEqual(['ann-new', 'a1']);
+    expect(controller.announcements.map((a) => a.id)).toEqual(['new-1', 'a1']);
     expect(facility.shown).toHaveLength(1);
     expect(facility.shown[0]?.body).toBe('کلینیک نور\nتعطیلی');
     expect(messages()).toEqual(['موفق: اطلاعیه با موفقیت ثبت شد']);
@@ -322,13 +292,13 @@ describe('AnnouncementController create and delete', () => {
       await h.settle(controller.createAnnouncement(announcement('draft')));
       expect(messages()).toEqual(['موفق: اطلاعیه با موفقیت ثبت شد']);
       expect(controller.isLoading).toBe(false);
-      expect(controller.announcements.map((a) => a.id)).toEqual(['ann-new']);
+      expect(controller.announcements.map((a) => a.id)).toEqual(['new-1']);
     },
   );
 
   it('a failed creation shows the error details', async () => {
     await start();
-    repository.failure = new ApiException('نامعتبر', 422, { clinicId: 'کلینیک یافت نشد' });
+    repository.fail('createAnnouncement', new ApiException('نامعتبر', 422, { clinicId: 'کلینیک یافت نشد' }));
     await h.settle(controller.createAnnouncement(announcement('draft')));
     expect(messages()).toEqual(['خطا: کلینیک یافت نشد']);
     expect(controller.isLoading).toBe(false);
@@ -346,7 +316,7 @@ describe('AnnouncementController create and delete', () => {
   it('a failed deletion keeps the list and the marks', async () => {
     await start({ announcements: [announcement('a1')] });
     await controller.markAllAsRead();
-    repository.failure = new ApiException('اطلاعیه یافت نشد', 404);
+    repository.fail('deleteAnnouncement', new ApiException('اطلاعیه یافت نشد', 404));
     await h.settle(controller.deleteAnnouncement('a1'));
     expect(controller.announcements.map((a) => a.id)).toEqual(['a1']);
     expect(storedIds()).toEqual(['a1']);

@@ -4,15 +4,10 @@ import { ApiException } from '../../data/api/api_exception';
 import { BaseRepository } from '../../data/api/base_repository';
 import { AppointmentModel, AppointmentStatus } from '../../domain/models/appointment_model';
 import { UserRole } from '../../domain/models/user_role';
-import {
-  AppointmentRepository,
-  type AppointmentQuery,
-} from '../../domain/repositories/appointment_repository';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
 import { FakeNotificationFacility } from '../../services/local_notification_facility';
 import { NotificationService } from '../../services/notification_service';
 import { locator } from '../../services/service_locator';
-import type { DateTimeInput } from '../../utils/api_datetime';
 import { LocalDateTime } from '../../utils/local_date_time';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AppointmentController, appointmentStatusSnapshotKey } from './appointment_controller';
@@ -20,6 +15,7 @@ import { AuthController } from './auth_controller';
 import { BookingPolicyController } from './booking_policy_controller';
 import { NotificationSettingsController } from './notification_settings_controller';
 import { createHarness, withoutZwnj, type Harness } from './test_support/harness';
+import { MemoryAppointmentRepository, withStatus } from './test_support/memory_appointment_repository';
 import { makeUser, MemoryAuthRepository } from './test_support/memory_auth_repository';
 
 const myPhone = '09121111111';
@@ -29,6 +25,8 @@ const takenText = withoutZwnj(
 );
 
 /** 2 August 2024 is 1403/05/12. */
+/** The occupancy read of clinic c1 on that day, as the repository logs it. */
+const bookedC1 = 'getClinicBookedAppointmentsForDate c1 2024-08-02';
 const at = (hour: number, minute = 0, day = 2): LocalDateTime => LocalDateTime.of(2024, 8, day, hour, minute);
 
 let seq = 0;
@@ -57,71 +55,6 @@ function appt(
     status: o.status ?? AppointmentStatus.pending,
     notes: null,
   });
-}
-
-function withStatus(a: AppointmentModel, status: AppointmentStatus, id = a.id): AppointmentModel {
-  return new AppointmentModel({
-    ...a,
-    id,
-    status,
-    dateTimeValue: a.dateTimeValue,
-    createdAtValue: a.createdAtValue,
-  });
-}
-
-/** Appointments in memory: the environment's list, the patient's own and a clinic's bookings of a day. */
-class MemoryAppointmentRepository extends AppointmentRepository {
-  all: AppointmentModel[] = [];
-  mine: AppointmentModel[] = [];
-  booked: AppointmentModel[] = [];
-  loadFailure: Error | null = null;
-  bookedFailure: Error | null = null;
-  createFailure: Error | null = null;
-  changeFailure: Error | null = null;
-  /** Replies of the list loads wait for this when set. */
-  gate: Promise<void> | null = null;
-  readonly calls: string[] = [];
-
-  async getMyAppointments(): Promise<AppointmentModel[]> {
-    this.calls.push('getMyAppointments');
-    if (this.gate) await this.gate;
-    if (this.loadFailure) throw this.loadFailure;
-    return [...this.mine];
-  }
-
-  async getAppointments(query: AppointmentQuery = {}): Promise<AppointmentModel[]> {
-    this.calls.push(`getAppointments${query.clinicId ? ` ${query.clinicId}` : ''}`);
-    if (this.gate) await this.gate;
-    if (this.loadFailure) throw this.loadFailure;
-    return [...this.all];
-  }
-
-  async getClinicBookedAppointmentsForDate(
-    clinicId: string,
-    _date: DateTimeInput,
-  ): Promise<AppointmentModel[]> {
-    this.calls.push(`booked ${clinicId}`);
-    if (this.bookedFailure) throw this.bookedFailure;
-    return [...this.booked];
-  }
-
-  async createAppointment(appointment: AppointmentModel): Promise<AppointmentModel> {
-    this.calls.push('create');
-    if (this.createFailure) throw this.createFailure;
-    return withStatus(appointment, AppointmentStatus.pending, 'srv-1');
-  }
-
-  async updateAppointmentStatus(id: string, status: AppointmentStatus): Promise<AppointmentModel> {
-    this.calls.push(`status ${id} ${status}`);
-    if (this.changeFailure) throw this.changeFailure;
-    const held = [...this.all, ...this.mine].find((a) => a.id === id) ?? appt({ id });
-    return withStatus(held, status);
-  }
-
-  async deleteAppointment(id: string): Promise<void> {
-    this.calls.push(`delete ${id}`);
-    if (this.changeFailure) throw this.changeFailure;
-  }
 }
 
 let h: Harness;
@@ -265,7 +198,10 @@ describe('AppointmentController', () => {
     it('keeps the held appointments of the day when the fetch fails, and clears without a request for an empty clinic id', async () => {
       const controller = await start();
       runInAction(() => controller.appointments.replace([appt({ id: 'mine' })]));
-      repo.bookedFailure = new ApiException('خطای سرور. لطفاً بعداً تلاش کنید.', 500);
+      repo.fail(
+        'getClinicBookedAppointmentsForDate',
+        new ApiException('خطای سرور. لطفاً بعداً تلاش کنید.', 500),
+      );
       await controller.loadOccupiedAppointmentsForClinic('c1', at(8));
       expect(controller.occupiedAppointments.map((a) => a.id)).toEqual(['mine']);
       expect(h.notices).toEqual([]);
@@ -342,7 +278,7 @@ describe('AppointmentController', () => {
           'محدودیت رزرو: در این محیط رزرو، هر بیمار حداکثر 2 نوبت در یک روز شمسی می‌تواند رزرو کند.',
         ),
       ]);
-      expect(repo.calls).toEqual(['booked c1']);
+      expect(repo.calls).toEqual([bookedC1]);
     });
 
     it('applies no limit when no booking-policy controller can be made', async () => {
@@ -366,7 +302,7 @@ describe('AppointmentController', () => {
       const controller = await start();
       runInAction(() => controller.appointments.replace([appt({ id: 'old', slot: at(9) })]));
       expect(await controller.addAppointment(appt({ id: '1722580000000', slot: at(16) }))).toBe(true);
-      expect(repo.calls).toEqual(['booked c1', 'create']);
+      expect(repo.calls).toEqual([bookedC1, 'createAppointment']);
       expect(controller.appointments.map((a) => a.id)).toEqual(['srv-1', 'old']);
       expect(controller.occupiedAppointments.map((a) => a.id)).toContain('srv-1');
       expect(snapshot()).toEqual({ 'srv-1': 'pending' });
@@ -378,7 +314,7 @@ describe('AppointmentController', () => {
       const controller = await start();
       repo.booked = [appt({ id: 'theirs', phone: otherPhone, slot: at(16) })];
       expect(await controller.addAppointment(appt({ slot: at(16) }))).toBe(false);
-      expect(repo.calls).toEqual(['booked c1']);
+      expect(repo.calls).toEqual([bookedC1]);
       h.frames.flush();
       expect(h.notices.map((n) => [n.title, withoutZwnj(n.message)])).toEqual([['زمان پر است', takenText]]);
     });
@@ -403,9 +339,11 @@ describe('AppointmentController', () => {
       ],
     ])('on %s', async (_name, failure, taken, shown) => {
       const controller = await start();
-      repo.createFailure = failure;
+      repo.fail('createAppointment', failure);
       expect(await controller.addAppointment(appt({ slot: at(16) }))).toBe(false);
-      expect(repo.calls).toEqual(taken ? ['booked c1', 'create', 'booked c1'] : ['booked c1', 'create']);
+      expect(repo.calls).toEqual(
+        taken ? [bookedC1, 'createAppointment', bookedC1] : [bookedC1, 'createAppointment'],
+      );
       h.frames.flush();
       expect(h.notices.map((n) => [n.title, withoutZwnj(n.message)])).toEqual([['خطا', shown]]);
       expect(controller.appointments).toHaveLength(0);
@@ -494,7 +432,10 @@ describe('AppointmentController', () => {
       const controller = await start();
       runInAction(() => controller.appointments.replace([appt({ id: 'kept' })]));
       await h.preferences.setString(appointmentStatusSnapshotKey, JSON.stringify({ kept: 'pending' }));
-      repo.loadFailure = new ApiException('خطای سرور. لطفاً بعداً تلاش کنید.', 500, { reason: 'db' });
+      repo.fail(
+        'getMyAppointments',
+        new ApiException('خطای سرور. لطفاً بعداً تلاش کنید.', 500, { reason: 'db' }),
+      );
       await controller.loadAppointments();
       await h.drain();
       expect(texts()).toEqual(['خطا: خطای سرور. لطفاً بعداً تلاش کنید.']);
@@ -516,11 +457,10 @@ describe('AppointmentController', () => {
 
     it('sends one request for loads that overlap', async () => {
       const controller = await start();
-      let open!: () => void;
-      repo.gate = new Promise<void>((resolve) => (open = resolve));
+      repo.hold('getMyAppointments');
       repo.mine = [appt({ id: 'p1' })];
       const loads = [controller.loadAppointments(), controller.loadAppointments()];
-      open();
+      repo.release();
       await Promise.all(loads);
       expect(repo.calls).toEqual(['getMyAppointments']);
       expect(controller.appointments).toHaveLength(1);
@@ -546,12 +486,11 @@ describe('AppointmentController', () => {
 
     it('drops a reply that arrives after the user signed out', async () => {
       const controller = await start();
-      let open!: () => void;
-      repo.gate = new Promise<void>((resolve) => (open = resolve));
+      repo.hold('getMyAppointments');
       repo.mine = [appt({ id: 'previous-users' })];
       const load = controller.loadAppointments();
       await locator.find(AuthController).logout();
-      open();
+      repo.release();
       await load;
       expect(controller.appointments).toHaveLength(0);
       expect(h.preferences.containsKey(appointmentStatusSnapshotKey)).toBe(false);
@@ -577,7 +516,8 @@ describe('AppointmentController', () => {
     it('reports the status change as done while the notification never answers', async () => {
       const controller = await start({ role: UserRole.admin });
       sent.mockImplementation(() => new Promise<void>(() => undefined));
-      runInAction(() => controller.appointments.replace([appt({ id: 'p1' })]));
+      repo.all = [appt({ id: 'p1' })];
+      runInAction(() => controller.appointments.replace(repo.all));
       await controller.updateAppointmentStatus('p1', AppointmentStatus.confirmed);
       expect(sent).toHaveBeenCalledTimes(1);
       expect(texts()).toEqual(['موفق: وضعیت نوبت تغییر کرد']);
@@ -586,11 +526,12 @@ describe('AppointmentController', () => {
 
     it('adds nothing when the changed id is not held, and keeps the list on failure', async () => {
       const controller = await start({ role: UserRole.admin });
+      repo.all = [appt({ id: 'ghost' }), appt({ id: 'p1' })];
       await controller.updateAppointmentStatus('ghost', AppointmentStatus.cancelled);
       expect(controller.appointments).toHaveLength(0);
 
       runInAction(() => controller.appointments.replace([appt({ id: 'p1' })]));
-      repo.changeFailure = new ApiException('دسترسی مجاز نیست.', 403);
+      repo.fail('updateAppointmentStatus', new ApiException('دسترسی مجاز نیست.', 403));
       expect(texts()).toEqual(['موفق: وضعیت نوبت تغییر کرد']);
       h.notices.length = 0;
       await controller.updateAppointmentStatus('p1', AppointmentStatus.confirmed);
@@ -606,7 +547,7 @@ describe('AppointmentController', () => {
         JSON.stringify({ p1: 'pending', p2: 'pending' }),
       );
       await controller.cancelMyAppointment('p1');
-      expect(repo.calls).toEqual(['delete p1']);
+      expect(repo.calls).toEqual(['deleteAppointment p1']);
       expect(controller.appointments.map((a) => a.id)).toEqual(['p2']);
       expect(snapshot()).toEqual({ p2: 'pending' });
       expect(texts()).toEqual(['موفق: نوبت با موفقیت حذف شد']);
@@ -632,7 +573,8 @@ describe('AppointmentController', () => {
       '%s is reported done although the status snapshot cannot be written',
       async (_name, run, notice, ids) => {
         const controller = await start({ role: UserRole.admin });
-        runInAction(() => controller.appointments.replace([appt({ id: 'p1' })]));
+        repo.all = [appt({ id: 'p1' })];
+        runInAction(() => controller.appointments.replace(repo.all));
         vi.spyOn(h.preferences, 'setString').mockRejectedValue(new Error('QuotaExceededError'));
         const result = await run(controller);
         if (typeof result === 'boolean') expect(result).toBe(true);
@@ -643,15 +585,16 @@ describe('AppointmentController', () => {
     );
 
     it.each<[string, (c: AppointmentController) => Promise<unknown>, string]>([
-      ['a deletion', (c) => c.deleteAppointment('p1'), 'delete p1'],
+      ['a deletion', (c) => c.deleteAppointment('p1'), 'deleteAppointment p1'],
       [
         'a status change',
         (c) => c.updateAppointmentStatus('p1', AppointmentStatus.confirmed),
-        'status p1 confirmed',
+        'updateAppointmentStatus p1 confirmed',
       ],
     ])('%s asked again while it runs sends one request', async (_name, run, request) => {
       const controller = await start({ role: UserRole.admin });
-      runInAction(() => controller.appointments.replace([appt({ id: 'p1' })]));
+      repo.all = [appt({ id: 'p1' })];
+      runInAction(() => controller.appointments.replace(repo.all));
       await Promise.all([run(controller), run(controller), run(controller)]);
       expect(repo.calls).toEqual([request]);
       expect(texts()).toHaveLength(1);

@@ -342,21 +342,27 @@ describe('DateTimeSelectorDialog', () => {
       await user.click(dayTile('2024-08-05'));
       await user.click(dayTile('2024-08-06'));
       await waitFor(() => expect(document.querySelector('.dts-slot-grid')).not.toBeNull(), { timeout: 2000 });
-      expect(world.appointmentsRepo.bookedAsked).toEqual(['c1 2024-08-06']);
+      expect(world.appointmentsRepo.callsOf('getClinicBookedAppointmentsForDate')).toEqual(['c1 2024-08-06']);
     });
 
     it('a schedule change reloads the selected day', async () => {
       const { user } = await open();
       await pickDay(user, tomorrow);
-      world.appointmentsRepo.bookedAsked.length = 0;
+      world.appointmentsRepo.calls.length = 0;
       act(() => {
         runInAction(() => {
           locator.find(BookingScheduleController).revision += 1;
         });
       });
-      await waitFor(() => expect(world.appointmentsRepo.bookedAsked).toEqual(['c1 2024-08-04']), {
-        timeout: 2000,
-      });
+      await waitFor(
+        () =>
+          expect(world.appointmentsRepo.callsOf('getClinicBookedAppointmentsForDate')).toEqual([
+            'c1 2024-08-04',
+          ]),
+        {
+          timeout: 2000,
+        },
+      );
     });
 
     it('closing while a reload waits touches nothing afterwards', async () => {
@@ -364,7 +370,7 @@ describe('DateTimeSelectorDialog', () => {
       await user.click(dayTile(tomorrow));
       view.unmount();
       await new Promise((resolve) => setTimeout(resolve, 450));
-      expect(world.appointmentsRepo.bookedAsked).toEqual([]);
+      expect(world.appointmentsRepo.callsOf('getClinicBookedAppointmentsForDate')).toEqual([]);
     });
   });
 

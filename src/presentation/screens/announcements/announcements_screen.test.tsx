@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ApiClient } from '../../../data/api/api_client';
 import { AnnouncementModel, AnnouncementType } from '../../../domain/models/announcement_model';
 import { UserRole } from '../../../domain/models/user_role';
-import { AnnouncementRepository } from '../../../domain/repositories/announcement_repository';
 import { FakeNotificationFacility } from '../../../services/local_notification_facility';
 import { NotificationService } from '../../../services/notification_service';
 import { locator } from '../../../services/service_locator';
@@ -13,6 +12,7 @@ import { AnnouncementController } from '../../controllers/announcement_controlle
 import { AuthController } from '../../controllers/auth_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
+import { MemoryAnnouncementRepository } from '../../controllers/test_support/memory_announcement_repository';
 import { makeUser, signedInToOneEnvironment } from '../../controllers/test_support/memory_auth_repository';
 import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
 import { holdAppRefresh, pullToRefresh, stubLayout } from '../../widgets/test_support/card_list_page_fixture';
@@ -41,28 +41,6 @@ function ann(id: string, createdAt: LocalDateTime, type = AnnouncementType.info)
   });
 }
 
-class MemoryAnnouncementRepository extends AnnouncementRepository {
-  list: AnnouncementModel[] = [];
-  hold = false;
-  private held: Array<() => void> = [];
-
-  getAnnouncements(): Promise<AnnouncementModel[]> {
-    if (!this.hold) return Promise.resolve([...this.list]);
-    return new Promise((resolve) => this.held.push(() => resolve([...this.list])));
-  }
-
-  release(): void {
-    this.hold = false;
-    for (const answer of this.held.splice(0)) answer();
-  }
-
-  async createAnnouncement(a: AnnouncementModel): Promise<AnnouncementModel> {
-    return a;
-  }
-
-  async deleteAnnouncement(): Promise<void> {}
-}
-
 let h: Harness;
 let repo: MemoryAnnouncementRepository;
 let controller: AnnouncementController;
@@ -71,8 +49,8 @@ async function start(list: AnnouncementModel[], opts: { hold?: boolean } = {}): 
   h = createHarness('/announcements');
   const auth = signedInToOneEnvironment(makeUser({ id: 'u1', role: UserRole.user, phone: '09121111111' }));
   repo = new MemoryAnnouncementRepository();
-  repo.list = list;
-  repo.hold = opts.hold ?? false;
+  repo.announcements = list;
+  if (opts.hold) repo.hold('getAnnouncements');
   locator.put(AuthController, new AuthController(auth));
   locator.put(AdminEnvironmentController, new AdminEnvironmentController(auth));
   controller = locator.put(

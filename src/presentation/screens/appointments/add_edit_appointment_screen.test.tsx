@@ -156,19 +156,18 @@ describe('AddEditAppointmentScreen', () => {
     });
   });
 
-  it.each(['booked', 'create'] as const)(
+  it.each(['getClinicBookedAppointmentsForDate', 'createAppointment'] as const)(
     'a second tap on "ثبت نوبت" while the %s request runs sends nothing more',
     async (step) => {
       const user = await mount();
       await fillForm(user);
-      let release = () => undefined as void;
-      world.appointmentsRepo.gate = { step, until: new Promise<void>((resolve) => (release = resolve)) };
+      world.appointmentsRepo.hold(step);
       fireEvent.click(saveButton());
       await act(() => world.h.drain());
       fireEvent.click(saveButton());
       await act(() => world.h.drain());
-      expect(world.appointmentsRepo.bookedAsked).toHaveLength(1);
-      release();
+      expect(world.appointmentsRepo.callsOf('getClinicBookedAppointmentsForDate')).toHaveLength(1);
+      world.appointmentsRepo.release();
       await waitFor(() => expect(world.noticeTexts()).toContain('موفق: نوبت با موفقیت ثبت شد'));
       expect(world.appointmentsRepo.created).toHaveLength(1);
       expect(saveButton()).toBeEnabled();

@@ -12,7 +12,7 @@ import { AppointmentController } from '../../controllers/appointment_controller'
 import { AuthController } from '../../controllers/auth_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
-import { MemoryAppointmentListRepository } from '../../controllers/test_support/memory_appointment_list_repository';
+import { MemoryAppointmentRepository } from '../../controllers/test_support/memory_appointment_repository';
 import { makeUser, signedInToOneEnvironment } from '../../controllers/test_support/memory_auth_repository';
 import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
 import { holdAppRefresh, pullToRefresh, stubLayout } from '../../widgets/test_support/card_list_page_fixture';
@@ -47,16 +47,6 @@ function appt(
     status,
     notes: null,
   });
-}
-
-class MemoryAppointmentRepository extends MemoryAppointmentListRepository {
-  /** What the screen showed at the moment the deletion was asked for. */
-  dialogShownAtDelete: boolean | null = null;
-
-  override async deleteAppointment(id: string): Promise<void> {
-    this.dialogShownAtDelete = screen.queryByRole('alertdialog') !== null;
-    return super.deleteAppointment(id);
-  }
 }
 
 let h: Harness;
@@ -239,13 +229,15 @@ describe('AppointmentsScreen', () => {
 
     it('confirming closes the dialog, then deletes the appointment and drops its card', async () => {
       await start({ mine: mixed() });
+      const dialogShownAtDelete: boolean[] = [];
+      repo.onCall = () => dialogShownAtDelete.push(screen.queryByRole('alertdialog') !== null);
       await renderScreen();
       fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));
       const dialog = screen.getByRole('alertdialog');
       fireEvent.click(within(dialog).getByRole('button', { name: 'لغو نوبت' }));
       await settleUi();
       expect(repo.deleted).toEqual(['p']);
-      expect(repo.dialogShownAtDelete).toBe(false);
+      expect(dialogShownAtDelete).toEqual([false]);
       expect(cardTitles()).not.toContain('دکتر p');
       expect(cardTitles()).toHaveLength(3);
     });
@@ -270,7 +262,7 @@ describe('AppointmentsScreen', () => {
 
     it('a failed deletion leaves the appointment in the list', async () => {
       await start({ mine: mixed() });
-      repo.deleteFailure = new ApiException('نوبت یافت نشد', 404);
+      repo.fail('deleteAppointment', new ApiException('نوبت یافت نشد', 404));
       await renderScreen();
       fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));
       fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'لغو نوبت' }));

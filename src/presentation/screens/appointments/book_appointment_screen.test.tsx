@@ -200,9 +200,9 @@ describe('BookAppointmentScreen', () => {
 
     it('a 400 taken-slot reply reloads the day and shows the taken-slot text', async () => {
       const user = await mount();
-      world.appointmentsRepo.createFailure = new ApiException('این نوبت تکراری است', 400);
+      world.appointmentsRepo.fail('createAppointment', new ApiException('این نوبت تکراری است', 400));
       await fillForm(user);
-      world.appointmentsRepo.bookedAsked.length = 0;
+      world.appointmentsRepo.calls.length = 0;
       await user.click(submitButton());
       await waitFor(() =>
         expect(world.noticeTexts()).toEqual([
@@ -211,7 +211,10 @@ describe('BookAppointmentScreen', () => {
           ),
         ]),
       );
-      expect(world.appointmentsRepo.bookedAsked).toEqual(['c1 2024-08-04', 'c1 2024-08-04']);
+      expect(world.appointmentsRepo.callsOf('getClinicBookedAppointmentsForDate')).toEqual([
+        'c1 2024-08-04',
+        'c1 2024-08-04',
+      ]);
       expect(dateTile()).toHaveTextContent('1403/05/14 14:00');
       expect(submitButton()).toBeEnabled();
     });

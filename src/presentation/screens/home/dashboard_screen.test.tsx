@@ -6,7 +6,6 @@ import { BaseRepository } from '../../../data/api/base_repository';
 import { AnnouncementModel, AnnouncementType } from '../../../domain/models/announcement_model';
 import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
 import { UserRole } from '../../../domain/models/user_role';
-import { AnnouncementRepository } from '../../../domain/repositories/announcement_repository';
 import { FakeNotificationFacility } from '../../../services/local_notification_facility';
 import { NotificationService } from '../../../services/notification_service';
 import { locator } from '../../../services/service_locator';
@@ -17,7 +16,8 @@ import { AnnouncementController } from '../../controllers/announcement_controlle
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
-import { MemoryAppointmentListRepository } from '../../controllers/test_support/memory_appointment_list_repository';
+import { MemoryAppointmentRepository } from '../../controllers/test_support/memory_appointment_repository';
+import { MemoryAnnouncementRepository } from '../../controllers/test_support/memory_announcement_repository';
 import { makeUser, signedInToOneEnvironment } from '../../controllers/test_support/memory_auth_repository';
 import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
 import { DashboardScreen } from './dashboard_screen';
@@ -62,22 +62,8 @@ function ann(id: string, createdAt: LocalDateTime, type = AnnouncementType.info)
   });
 }
 
-class MemoryAnnouncementRepository extends AnnouncementRepository {
-  list: AnnouncementModel[] = [];
-
-  async getAnnouncements(): Promise<AnnouncementModel[]> {
-    return [...this.list];
-  }
-
-  async createAnnouncement(a: AnnouncementModel): Promise<AnnouncementModel> {
-    return a;
-  }
-
-  async deleteAnnouncement(): Promise<void> {}
-}
-
 let h: Harness;
-let appointmentsRepo: MemoryAppointmentListRepository;
+let appointmentsRepo: MemoryAppointmentRepository;
 
 interface World {
   appointments: AppointmentController;
@@ -98,11 +84,11 @@ async function start(
   const auth = signedInToOneEnvironment(
     makeUser({ id: 'u1', role: o.role ?? UserRole.user, phone: o.phone ?? myPhone }),
   );
-  appointmentsRepo = new MemoryAppointmentListRepository();
+  appointmentsRepo = new MemoryAppointmentRepository();
   appointmentsRepo.mine = o.appointments ?? [];
   appointmentsRepo.all = appointmentsRepo.mine;
   const announcementsRepo = new MemoryAnnouncementRepository();
-  announcementsRepo.list = o.announcements ?? [];
+  announcementsRepo.announcements = o.announcements ?? [];
   const notifications = new NotificationService(new FakeNotificationFacility());
   const session = locator.put(AuthController, new AuthController(auth));
   locator.put(AdminEnvironmentController, new AdminEnvironmentController(auth));
@@ -244,7 +230,7 @@ describe('DashboardScreen', () => {
 
     it('a failed deletion keeps the card; going back from the dialog deletes nothing', async () => {
       await start({ appointments: [appt('p', now.addMinutes(40))] });
-      appointmentsRepo.deleteFailure = new ApiException('نوبت یافت نشد', 404);
+      appointmentsRepo.fail('deleteAppointment', new ApiException('نوبت یافت نشد', 404));
       await renderDashboard();
       fireEvent.click(within(section('appointments')).getByRole('button', { name: 'لغو نوبت' }));
       fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'بازگشت' }));

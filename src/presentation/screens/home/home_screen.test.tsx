@@ -6,7 +6,6 @@ import { connectionErrorText } from '../../../data/api/base_repository';
 import { AnnouncementModel, AnnouncementType } from '../../../domain/models/announcement_model';
 import { PatientAccountStatus } from '../../../domain/models/patient_model';
 import { UserRole } from '../../../domain/models/user_role';
-import { AnnouncementRepository } from '../../../domain/repositories/announcement_repository';
 import { AppLifecycle, FakeAppLifecycle } from '../../../services/app_lifecycle';
 import { FakeNotificationFacility } from '../../../services/local_notification_facility';
 import { NotificationService } from '../../../services/notification_service';
@@ -16,6 +15,7 @@ import { AdminEnvironmentController } from '../../controllers/admin_environment_
 import { AnnouncementController } from '../../controllers/announcement_controller';
 import { AppRefreshController } from '../../controllers/app_refresh_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
+import { MemoryAnnouncementRepository } from '../../controllers/test_support/memory_announcement_repository';
 import { makeUser, type EnvironmentRecord } from '../../controllers/test_support/memory_auth_repository';
 import {
   ahmadi,
@@ -59,19 +59,6 @@ function announcement(id: string, type = AnnouncementType.info): AnnouncementMod
     createdAt: LocalDateTime.of(2024, 6, 10, 12, 0),
     type,
   });
-}
-
-class MemoryAnnouncementRepository extends AnnouncementRepository {
-  announcements: AnnouncementModel[] = [];
-  getAnnouncements(): Promise<AnnouncementModel[]> {
-    return Promise.resolve([...this.announcements]);
-  }
-  createAnnouncement(a: AnnouncementModel): Promise<AnnouncementModel> {
-    return Promise.resolve(a);
-  }
-  deleteAnnouncement(): Promise<void> {
-    return Promise.resolve();
-  }
 }
 
 interface HomeOptions {

@@ -6,7 +6,6 @@ import { ClinicDoctorModel } from '../../../domain/models/clinic_doctor_model';
 import { ClinicModel, ClinicType } from '../../../domain/models/clinic_model';
 import { AdminResourceLimitsModel } from '../../../domain/models/admin_resource_limits_model';
 import { UserRole } from '../../../domain/models/user_role';
-import { AnnouncementRepository } from '../../../domain/repositories/announcement_repository';
 import { ClinicRepository } from '../../../domain/repositories/clinic_repository';
 import { FakeNotificationFacility } from '../../../services/local_notification_facility';
 import { NotificationService } from '../../../services/notification_service';
@@ -18,6 +17,7 @@ import { AnnouncementController } from '../../controllers/announcement_controlle
 import { AuthController } from '../../controllers/auth_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
+import { MemoryAnnouncementRepository } from '../../controllers/test_support/memory_announcement_repository';
 import { makeUser, MemoryAuthRepository } from '../../controllers/test_support/memory_auth_repository';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import {
@@ -96,31 +96,6 @@ class MemoryClinicRepository extends ClinicRepository {
   deleteClinicDoctor = () => Promise.resolve();
 }
 
-class MemoryAnnouncementRepository extends AnnouncementRepository {
-  list: AnnouncementModel[] = [];
-  readonly created: AnnouncementModel[] = [];
-  readonly deleted: string[] = [];
-  /** Whether a dialog was still open when each deletion arrived. */
-  readonly dialogOpenAtDelete: boolean[] = [];
-
-  async getAnnouncements(): Promise<AnnouncementModel[]> {
-    return [...this.list];
-  }
-
-  async createAnnouncement(a: AnnouncementModel): Promise<AnnouncementModel> {
-    this.created.push(a);
-    const stored = new AnnouncementModel({ ...a, id: `new-${this.created.length}` });
-    this.list.push(stored);
-    return stored;
-  }
-
-  async deleteAnnouncement(id: string): Promise<void> {
-    this.dialogOpenAtDelete.push(document.querySelector('[role="dialog"]') !== null);
-    this.deleted.push(id);
-    this.list = this.list.filter((a) => a.id !== id);
-  }
-}
-
 let h: Harness;
 let clinicsRepo: MemoryClinicRepository;
 let announcementsRepo: MemoryAnnouncementRepository;
@@ -157,7 +132,7 @@ async function start(
   clinicsRepo.clinics = o.clinics ?? [];
   clinicsRepo.doctors = o.doctors ?? [];
   announcementsRepo = new MemoryAnnouncementRepository();
-  announcementsRepo.list = o.announcements ?? [];
+  announcementsRepo.announcements = o.announcements ?? [];
   locator.put(AuthController, new AuthController(auth));
   locator.put(AdminEnvironmentController, new AdminEnvironmentController(auth));
   clinics = locator.put(ClinicController, new ClinicController(clinicsRepo));
@@ -412,7 +387,7 @@ describe('ManagementAnnouncementsSection', () => {
   describe('preparation', () => {
     it("reloads clinics, announcements and the clinic's doctors, then takes the first clinic and doctor", async () => {
       await start({ clinics: [smile, rose], doctors: [ahmadi, rezaei] });
-      announcementsRepo.list = [ann('a1', AnnouncementType.info, hoursAgo(1))];
+      announcementsRepo.announcements = [ann('a1', AnnouncementType.info, hoursAgo(1))];
       clinicsRepo.calls.length = 0;
       const host = newHost();
       await prepareAnnouncementsSection(host);
@@ -585,6 +560,9 @@ describe('ManagementAnnouncementsSection', () => {
 
     it('"حذف" closes the question first, then deletes that announcement', async () => {
       await start({ announcements: two() });
+      const dialogOpenAtDelete: boolean[] = [];
+      announcementsRepo.onCall = () =>
+        dialogOpenAtDelete.push(document.querySelector('[role="dialog"]') !== null);
       render(<ManagementAnnouncementsSection host={newHost()} />);
       fireEvent.click(deleteButtons()[1]!);
       const confirm = within(screen.getByRole('dialog')).getByRole('button', { name: 'حذف' });
@@ -592,7 +570,7 @@ describe('ManagementAnnouncementsSection', () => {
       fireEvent.click(confirm);
       await settleUi();
       expect(announcementsRepo.deleted).toEqual(['a2']);
-      expect(announcementsRepo.dialogOpenAtDelete).toEqual([false]);
+      expect(dialogOpenAtDelete).toEqual([false]);
       expect(cardNames()).toEqual(['a1']);
       expect(lastNotice()).toBe('موفق: اطلاعیه حذف شد');
     });

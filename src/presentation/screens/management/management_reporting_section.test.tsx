@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
-import { AppointmentRepository } from '../../../domain/repositories/appointment_repository';
 import { FakeNotificationFacility } from '../../../services/local_notification_facility';
 import { NotificationService } from '../../../services/notification_service';
 import { locator } from '../../../services/service_locator';
@@ -10,27 +9,9 @@ import { fixedClock, setAppClock } from '../../../utils/clock';
 import { LocalDateTime } from '../../../utils/local_date_time';
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { ManagementReportingSection } from './management_reporting_section';
+import { MemoryAppointmentRepository } from '../../controllers/test_support/memory_appointment_repository';
 
 const withoutZwnj = (text: string): string => text.replace(/\u200c/g, '');
-
-class UnusedAppointmentRepository extends AppointmentRepository {
-  async getMyAppointments(): Promise<AppointmentModel[]> {
-    return [];
-  }
-  async getAppointments(): Promise<AppointmentModel[]> {
-    return [];
-  }
-  async getClinicBookedAppointmentsForDate(): Promise<AppointmentModel[]> {
-    return [];
-  }
-  async createAppointment(a: AppointmentModel): Promise<AppointmentModel> {
-    return a;
-  }
-  async updateAppointmentStatus(): Promise<AppointmentModel> {
-    throw new Error('not used');
-  }
-  async deleteAppointment(): Promise<void> {}
-}
 
 function appt(id: string, slot: LocalDateTime, status = AppointmentStatus.confirmed): AppointmentModel {
   return new AppointmentModel({
@@ -66,7 +47,7 @@ function renderSection(list: AppointmentModel[] = fixture) {
   controller = locator.put(
     AppointmentController,
     new AppointmentController(
-      new UnusedAppointmentRepository(),
+      new MemoryAppointmentRepository(),
       new NotificationService(new FakeNotificationFacility()),
     ),
   );

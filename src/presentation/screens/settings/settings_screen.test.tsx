@@ -24,7 +24,7 @@ import { AppointmentController } from '../../controllers/appointment_controller'
 import { AuthController } from '../../controllers/auth_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
-import { MemoryAppointmentListRepository } from '../../controllers/test_support/memory_appointment_list_repository';
+import { MemoryAppointmentRepository } from '../../controllers/test_support/memory_appointment_repository';
 import {
   makeUser,
   MemoryAuthRepository,
@@ -137,7 +137,7 @@ async function start(o: StartOptions = {}): Promise<World> {
   const clinicsRepo = new QuotaClinicRepository();
   if (o.quota) clinicsRepo.quota = o.quota;
   clinicsRepo.holdQuota = o.holdQuota ?? false;
-  const appointmentsRepo = new MemoryAppointmentListRepository();
+  const appointmentsRepo = new MemoryAppointmentRepository();
   appointmentsRepo.mine = o.appointments ?? [];
   appointmentsRepo.all = appointmentsRepo.mine;
   const session = locator.put(AuthController, new AuthController(auth));

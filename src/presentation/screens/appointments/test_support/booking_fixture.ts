@@ -5,13 +5,11 @@ import { AppointmentModel, AppointmentStatus } from '../../../../domain/models/a
 import { ClinicDoctorModel } from '../../../../domain/models/clinic_doctor_model';
 import { ClinicModel, ClinicType } from '../../../../domain/models/clinic_model';
 import type { UserModel } from '../../../../domain/models/user_model';
-import { AppointmentRepository } from '../../../../domain/repositories/appointment_repository';
 import { AuthRepository } from '../../../../domain/repositories/auth_repository';
 import { ClinicRepository } from '../../../../domain/repositories/clinic_repository';
 import { FakeNotificationFacility } from '../../../../services/local_notification_facility';
 import { NotificationService } from '../../../../services/notification_service';
 import { locator } from '../../../../services/service_locator';
-import type { DateTimeInput } from '../../../../utils/api_datetime';
 import { fixedClock, setAppClock } from '../../../../utils/clock';
 import { LocalDateTime } from '../../../../utils/local_date_time';
 import { AdminEnvironmentController } from '../../../controllers/admin_environment_controller';
@@ -24,6 +22,7 @@ import {
 } from '../../../controllers/booking_schedule_controller';
 import { ClinicController } from '../../../controllers/clinic_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../../controllers/test_support/harness';
+import { MemoryAppointmentRepository } from '../../../controllers/test_support/memory_appointment_repository';
 import { makeUser, MemoryAuthRepository } from '../../../controllers/test_support/memory_auth_repository';
 
 export { withoutZwnj };
@@ -32,63 +31,6 @@ export { withoutZwnj };
 export const fixedNow = LocalDateTime.of(2024, 8, 3, 10, 20);
 
 export const environmentAdminId = 'adm-1';
-
-/** The appointments of the server: a clinic's bookings of a day and what was created. */
-export class MemoryAppointmentRepository extends AppointmentRepository {
-  booked: AppointmentModel[] = [];
-  mine: AppointmentModel[] = [];
-  readonly created: AppointmentModel[] = [];
-  createFailure: Error | null = null;
-  readonly bookedAsked: string[] = [];
-  /** The occupancy reads and the creates wait for it when set. */
-  gate: { step: 'booked' | 'create'; until: Promise<void> } | null = null;
-
-  async getMyAppointments(): Promise<AppointmentModel[]> {
-    return [...this.mine];
-  }
-
-  async getAppointments(): Promise<AppointmentModel[]> {
-    return [...this.mine];
-  }
-
-  async getClinicBookedAppointmentsForDate(
-    clinicId: string,
-    date: DateTimeInput,
-  ): Promise<AppointmentModel[]> {
-    const day = date instanceof Date ? LocalDateTime.fromInstant(date) : date;
-    this.bookedAsked.push(`${clinicId} ${day.toIsoString().slice(0, 10)}`);
-    if (this.gate?.step === 'booked') await this.gate.until;
-    return [...this.booked];
-  }
-
-  async createAppointment(appointment: AppointmentModel): Promise<AppointmentModel> {
-    this.created.push(appointment);
-    if (this.gate?.step === 'create') await this.gate.until;
-    if (this.createFailure) throw this.createFailure;
-    return new AppointmentModel({
-      id: `srv-${this.created.length}`,
-      clinicId: appointment.clinicId,
-      clinicName: appointment.clinicName,
-      doctorId: appointment.doctorId,
-      doctorName: appointment.doctorName,
-      serviceName: appointment.serviceName,
-      dateTimeValue: appointment.dateTimeValue,
-      createdAtValue: appointment.createdAtValue,
-      patientName: appointment.patientName,
-      patientPhone: appointment.patientPhone,
-      status: AppointmentStatus.pending,
-      notes: appointment.notes,
-    });
-  }
-
-  async updateAppointmentStatus(): Promise<AppointmentModel> {
-    throw new Error('not used');
-  }
-
-  async deleteAppointment(): Promise<void> {
-    throw new Error('not used');
-  }
-}
 
 /** Clinics and doctors; a clinic's doctors can be held back until the test releases them. */
 export class MemoryClinicRepository extends ClinicRepository {
