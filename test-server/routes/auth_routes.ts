@@ -145,19 +145,11 @@ export const authRoutes: RouteModule = (api, ctx) => {
     // Every check has passed: the code is spent and the account made or found.
     store.otps.delete(phone);
     if (!user) {
-      user = store.addUser({
+      user = store.addPatient({
         id: store.nextId('usr'),
         fullName: fullName ?? '',
         phone,
-        role: 'user',
-        accountStatus: 'verified',
         selectedAdminId: null,
-        referralCode: null,
-        adminExpiresAt: null,
-        adminManagementEnabled: null,
-        adminAccessActive: null,
-        maxClinics: null,
-        maxDoctors: null,
       });
     }
     if (referralAdmin && user.role === 'user') {
