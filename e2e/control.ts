@@ -97,7 +97,12 @@ export class Control {
   }
 
   /** Adds many patients and appointments to an environment, the demo admin's unless named. */
-  async seedBulk(sizes: { patients?: number; appointments?: number; adminId?: string }): Promise<void> {
+  async seedBulk(sizes: {
+    patients?: number;
+    appointments?: number;
+    adminId?: string;
+    bookedByAdmin?: boolean;
+  }): Promise<void> {
     const r = await this.request.post('/__control/bulk', { data: sizes });
     if (!r.ok()) throw new Error(`bulk seed failed: ${r.status()} ${await r.text()}`);
   }

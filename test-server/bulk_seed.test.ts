@@ -55,6 +55,20 @@ describe('the bulk seed', () => {
     expect(mine.every((a) => a.patientPhone === bulkPatients[0]!.phone)).toBe(true);
   });
 
+  it("books in the admin's own name when asked, so that they are his own appointments", async () => {
+    await bulk({ patients: 5, appointments: 40, bookedByAdmin: true });
+    const adminToken = server.control.signIn(demo.admin.phone);
+    const own = (await api.get('/appointments', adminToken)).body.data as Array<{
+      id: string;
+      patientPhone: string;
+    }>;
+    const added = own.filter((a) => a.id.startsWith('bulk-apt-'));
+    expect(added).toHaveLength(40);
+    expect(added.every((a) => a.patientPhone === demo.admin.phone)).toBe(true);
+    const patients = (await api.get('/patients', adminToken)).body.data as Array<{ phone: string }>;
+    expect(patients.filter((p) => p.phone.startsWith('0935'))).toHaveLength(5);
+  });
+
   it('numbers a second batch after the first', async () => {
     await bulk({ patients: 2, appointments: 3 });
     await bulk({ patients: 2, appointments: 3 });
@@ -72,6 +86,7 @@ describe('the bulk seed', () => {
     ['a patient as the environment', { adminId: demo.patient.id, appointments: 1 }],
     ['an unknown environment', { adminId: 'adm-nobody' }],
     ['a list', [1, 2]],
+    ['a text as the booking flag', { appointments: 1, bookedByAdmin: 'yes' }],
   ])('refuses %s and adds nothing', async (_name, body) => {
     const res = await bulk(body);
     expect(res.status).toBe(400);

@@ -7,7 +7,7 @@
 //   POST   /__control/faults (FaultOptions), GET and DELETE /__control/faults
 //   GET    /__control/requests, DELETE /__control/requests
 //   GET    /__control/state                 users (with memberships) and appointments
-//   POST   /__control/bulk {adminId?, patients?, appointments?}   many records, see seedBulk
+//   POST   /__control/bulk {adminId?, patients?, appointments?, bookedByAdmin?}   see seedBulk
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from './envelope';
@@ -177,7 +177,14 @@ export class TestServerControl {
       }
       return v;
     };
-    const wanted: BulkSeed = { adminId, patients: size('patients'), appointments: size('appointments') };
+    const bookedByAdmin = r['bookedByAdmin'] ?? false;
+    if (typeof bookedByAdmin !== 'boolean') throw new ControlError('bookedByAdmin must be true or false');
+    const wanted: BulkSeed = {
+      adminId,
+      patients: size('patients'),
+      appointments: size('appointments'),
+      bookedByAdmin,
+    };
     try {
       seedBulk(this.store, wanted);
     } catch (e) {

@@ -440,6 +440,8 @@ export interface BulkSeed {
   patients: number;
   /** New appointments in the environment's active clinics, booked by the new patients in turn. */
   appointments: number;
+  /** The appointments are booked in the admin's own name and phone instead (his own list). */
+  bookedByAdmin?: boolean;
 }
 
 const bulkStatuses: readonly AppointmentStatus[] = ['pending', 'confirmed', 'completed', 'cancelled'];
@@ -449,7 +451,10 @@ const bulkStatuses: readonly AppointmentStatus[] = ['pending', 'confirmed', 'com
  * the same sizes give the same records (ids, phones, times relative to today); a second call goes
  * on numbering after the first.
  */
-export function seedBulk(store: Store, { adminId, patients, appointments }: BulkSeed): void {
+export function seedBulk(
+  store: Store,
+  { adminId, patients, appointments, bookedByAdmin = false }: BulkSeed,
+): void {
   const admin = store.users.get(adminId);
   if (admin?.role !== 'admin') throw new Error(`no admin ${adminId}`);
   const places = store
@@ -480,6 +485,7 @@ export function seedBulk(store: Store, { adminId, patients, appointments }: Bulk
     store.memberships.push({ userId: user.id, adminId, status: 'verified', joinedAt: user.createdAt });
     bookers.push({ id: user.id, name: user.fullName, phone: user.phone });
   }
+  if (bookedByAdmin) bookers.length = 0;
   if (bookers.length === 0) bookers.push({ id: admin.id, name: admin.fullName, phone: admin.phone });
 
   // Quarter-hour slots going back from a week ahead, each place in turn.
