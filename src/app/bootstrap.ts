@@ -29,6 +29,7 @@ import type { NotificationService } from '../services/notification_service';
 import { PreferencesStore } from '../services/preferences_store';
 import type { SecureStorage } from '../services/secure_storage';
 import { locator } from '../services/service_locator';
+import { beginStartUpReads } from '../utils/in_flight';
 
 /** The device facilities start-up works on; the tests hand in fakes. */
 export interface StartupFacilities {
@@ -45,6 +46,8 @@ export interface StartupFacilities {
  * each registered (and so initialised) before the next is built. The root view starts afterwards.
  */
 export async function bootstrap(facilities: StartupFacilities): Promise<void> {
+  // Until the first refresh ends, the restore, the first screen and that refresh share their reads.
+  beginStartUpReads();
   locator.put(FrameScheduler, facilities.frameScheduler);
   locator.put(AppNavigator, facilities.navigator);
 

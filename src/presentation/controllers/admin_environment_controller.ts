@@ -11,6 +11,7 @@ import { PreferencesStore } from '../../services/preferences_store';
 import { locator } from '../../services/service_locator';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorDetailsText } from '../../utils/error_text';
+import { endStartUpReads, inFlightKey, shareStartUpRead } from '../../utils/in_flight';
 import { isReferralCodeFormatValid, normalizeReferralCode } from '../../utils/referral_code_utils';
 import { TenantAccessUtils } from '../../utils/tenant_access_utils';
 import { AnnouncementController } from './announcement_controller';
@@ -18,6 +19,7 @@ import { AppointmentController } from './appointment_controller';
 import { AuthController } from './auth_controller';
 import { BookingPolicyController } from './booking_policy_controller';
 import { ClinicController } from './clinic_controller';
+import { sessionScope } from './current_session';
 
 /** A patient's standing in his booking environments. */
 export enum EnvironmentAccessState {
@@ -144,7 +146,10 @@ export class AdminEnvironmentController {
     }
     try {
       const hidden = this._loadRemovedAdminIds();
-      const list = this._filterRemovedMemberships(await this.repository.getMyAdmins(), hidden);
+      const listed = await shareStartUpRead(inFlightKey('GET', '/auth/my-admins', sessionScope()), () =>
+        this.repository.getMyAdmins(),
+      );
+      const list = this._filterRemovedMemberships(listed, hidden);
       const revision = ++this.listRevision;
       this._applyReactiveUpdate(() => {
         // A list fetched later (by the repair's own reload) may already be in place.
@@ -179,6 +184,8 @@ export class AdminEnvironmentController {
     runInAction(() => {
       this.isLoading = true;
     });
+    // What start-up read is out of date from here on.
+    endStartUpReads();
     try {
       const user = await this.repository.selectAdmin(id);
       const auth = locator.tryFind(AuthController);
@@ -223,6 +230,7 @@ export class AdminEnvironmentController {
     runInAction(() => {
       this.isLoading = true;
     });
+    endStartUpReads();
     try {
       await this.repository.joinAdmin(normalized);
       const listed = await this.repository.getMyAdmins();

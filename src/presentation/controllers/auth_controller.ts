@@ -24,6 +24,7 @@ import { locator } from '../../services/service_locator';
 import { isManagementPanelLocked } from '../../utils/admin_access_utils';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorDetailsText } from '../../utils/error_text';
+import { isStartingUp } from '../../utils/in_flight';
 import { showAccountBlockedNotice } from '../widgets/account_blocked_notice';
 import { AdminEnvironmentController } from './admin_environment_controller';
 
@@ -48,6 +49,8 @@ export class AuthController {
 
   /** A forced sign-out for a blocked account is running. */
   private blockedHandling = false;
+  /** The user the start-up restore read from the server. */
+  private restoredUser: UserModel | null = null;
   private readonly blockedHook = (): void => this._onGlobalAccountBlocked();
 
   constructor(private readonly repository: AuthRepository) {
@@ -205,6 +208,8 @@ export class AuthController {
    */
   async refreshAccountStatus(): Promise<void> {
     if (!this.isLoggedIn || this.blockedHandling) return;
+    // The restore has just read him.
+    if (isStartingUp() && this.currentUser !== null && this.currentUser === this.restoredUser) return;
     let user: UserModel | null;
     try {
       user = await this.repository.getCurrentUser();
@@ -237,6 +242,7 @@ export class AuthController {
       try {
         const user = await this.repository.getCurrentUser();
         if (user !== null) {
+          this.restoredUser = user;
           await this._hydratePatientEnvironment(user);
           runInAction(() => {
             this.isLoggedIn = true;
@@ -271,6 +277,7 @@ export class AuthController {
   }
 
   private _resetLocalSession(): void {
+    this.restoredUser = null;
     runInAction(() => {
       this.currentUser = null;
       this.isLoggedIn = false;
