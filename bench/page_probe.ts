@@ -65,16 +65,19 @@ export interface ScrollReport {
 }
 
 /**
- * Scrolls the list that holds the first `selector` match to its end, one step per frame, and
- * records the long tasks on the way. The end is where the scroll position stops moving.
+ * Scrolls the list that holds the first `selector` match to its end in about `steps` equal steps
+ * (at least `minStepPx` each), one per frame, and records the long tasks on the way. The end is
+ * where the scroll position stops moving.
  */
 export async function scrollToEnd({
   selector,
-  stepPx,
+  steps: wantedSteps,
+  minStepPx,
   timeoutMs,
 }: {
   selector: string;
-  stepPx: number;
+  steps: number;
+  minStepPx: number;
   timeoutMs: number;
 }): Promise<ScrollReport> {
   const first = document.querySelector(selector);
@@ -104,7 +107,7 @@ export async function scrollToEnd({
   let endReached = false;
   while (performance.now() < deadline) {
     const before = scroller.scrollTop;
-    scroller.scrollTop = before + stepPx;
+    scroller.scrollTop = before + Math.max(minStepPx, Math.ceil(scroller.scrollHeight / wantedSteps));
     steps += 1;
     await frame();
     // A virtual list may grow as it measures rows: the end is a position that holds for a few frames.

@@ -225,7 +225,8 @@ async function listOpenAndScroll(
     await throttle(page, 4);
     const scroll = await page.evaluate(scrollToEnd, {
       selector: target.card,
-      stepPx: 1_500,
+      steps: 200,
+      minStepPx: 1_500,
       timeoutMs: loadTimeoutMs,
     });
     if (!scroll.endReached) throw new Error(`${target.url}: the list did not reach its end`);
