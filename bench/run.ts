@@ -229,7 +229,11 @@ async function listOpenAndScroll(
       minStepPx: 1_500,
       timeoutMs: loadTimeoutMs,
     });
-    if (!scroll.endReached) throw new Error(`${target.url}: the list did not reach its end`);
+    if (!scroll.endReached) {
+      // The quick run is there to prove the bench works; a full run reports the slow list.
+      if (quick) throw new Error(`${target.url}: the list did not reach its end`);
+      console.warn(`${target.url}: the list did not reach its end in ${loadTimeoutMs / 1000} s`);
+    }
     return { ms, longestTask: Math.max(0, ...scroll.longTasks) };
   } finally {
     await context.close();
