@@ -14,7 +14,7 @@ function upwardImport(folder) {
 export default tseslint.config(
   // Only the source folders and the root's own files: builds and test output may land in any
   // other folder (--outDir, E2E_DIST, E2E_OUT).
-  { ignores: ['*/', '!src/', '!e2e/', '!test-server/', '!scripts/'] },
+  { ignores: ['*/', '!src/', '!e2e/', '!test-server/', '!scripts/', '!bench/', 'bench/dist/'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js,mjs}'],

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/browser';
+import { chromiumArgs, findChromium, phoneProfile } from './e2e/browser';
 
 // E2E_PORT and E2E_DIST let two runs share a machine; the build must use the same port.
 export const e2ePort = Number(process.env['E2E_PORT'] ?? 4599);
@@ -17,24 +17,12 @@ export default defineConfig({
   reporter: process.env['CI'] ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${e2ePort}`,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
+    ...phoneProfile,
     colorScheme: 'light',
     trace: 'off',
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
   },
   webServer: {

@@ -18,3 +18,23 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
 }
+
+/** The phone every browser test and measurement runs as: 412 × 915, touch, Persian, Tehran. */
+export const phoneProfile = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fa-IR',
+  timezoneId: 'Asia/Tehran',
+} as const;
+
+/** Chromium without the background work that would disturb a test or a measurement. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

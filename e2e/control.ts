@@ -109,6 +109,17 @@ export class Control {
     if (!r.ok()) throw new Error(`clearing requests failed: ${r.status()}`);
   }
 
+  /** Adds many patients and appointments to an environment, the demo admin's unless named. */
+  async seedBulk(sizes: {
+    patients?: number;
+    appointments?: number;
+    adminId?: string;
+    bookedByAdmin?: boolean;
+  }): Promise<void> {
+    const r = await this.request.post('/__control/bulk', { data: sizes });
+    if (!r.ok()) throw new Error(`bulk seed failed: ${r.status()} ${await r.text()}`);
+  }
+
   /** Changes a user's stored record (see UserPatch in test-server/control.ts). */
   async updateUser(idOrPhone: string, patch: Record<string, unknown>): Promise<void> {
     const r = await this.request.patch(`/__control/users/${encodeURIComponent(idOrPhone)}`, { data: patch });

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { demo } from '../test-server/seed';
+import { phoneProfile } from './browser';
 import { Control } from './control';
 import { openSignedIn } from './session';
 import { loose } from './text';
@@ -79,12 +80,7 @@ async function chooseDentalAhmadi(s: Awaited<ReturnType<typeof openSchedule>>) {
 async function patientPage(browser: Browser, request: APIRequestContext) {
   const context = await browser.newContext({
     baseURL: test.info().project.use.baseURL,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
+    ...phoneProfile,
   });
   const page = await context.newPage();
   await page.clock.setFixedTime(new Date('2030-01-05T07:00:00Z'));

@@ -8,13 +8,14 @@
 //   POST   /__control/faults (FaultOptions), GET and DELETE /__control/faults
 //   GET    /__control/requests, DELETE /__control/requests
 //   GET    /__control/state                 users (with memberships) and appointments
+//   POST   /__control/bulk {adminId?, patients?, appointments?, bookedByAdmin?}   see seedBulk
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from './envelope';
 import { faultProblem, type ActiveFault, type FaultBook, type FaultOptions } from './faults';
 import { normalizePhone } from './normalize';
 import type { LoggedRequest, RequestLog } from './request_log';
-import { seedStore, type SeedName } from './seed';
+import { demo, seedBulk, seedStore, type BulkSeed, type SeedName } from './seed';
 import {
   accountStatuses,
   hashToken,
@@ -49,6 +50,8 @@ export interface OtpReadout {
 }
 
 class ControlError extends Error {}
+
+const maxBulk = 50_000;
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -183,6 +186,35 @@ export class TestServerControl {
     Object.assign(user, next);
     if (membership) this.store.join(user.id, membership.adminId).status = membership.status;
     return this.userReadout(user);
+  }
+
+  /** Adds many patients and appointments to an environment (the demo admin's unless named). */
+  seedBulk(request: unknown): BulkSeed {
+    if (request !== undefined && !isRecord(request)) throw new ControlError('give an object');
+    const r = request ?? {};
+    const adminId = r['adminId'] ?? demo.admin.id;
+    if (typeof adminId !== 'string') throw new ControlError('adminId must be a text');
+    const size = (key: string): number => {
+      const v = r[key] ?? 0;
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > maxBulk) {
+        throw new ControlError(`${key} must be a whole number from 0 to ${maxBulk}`);
+      }
+      return v;
+    };
+    const bookedByAdmin = r['bookedByAdmin'] ?? false;
+    if (typeof bookedByAdmin !== 'boolean') throw new ControlError('bookedByAdmin must be true or false');
+    const wanted: BulkSeed = {
+      adminId,
+      patients: size('patients'),
+      appointments: size('appointments'),
+      bookedByAdmin,
+    };
+    try {
+      seedBulk(this.store, wanted);
+    } catch (e) {
+      throw new ControlError(e instanceof Error ? e.message : String(e));
+    }
+    return wanted;
   }
 
   /** A session for the user, as if he had signed in with a code. */
@@ -328,6 +360,15 @@ export function registerControlRoutes(app: FastifyInstance, control: TestServerC
         control.clearRequests();
         return ok(reply, null);
       });
+
+      c.post('/bulk', async (request, reply) =>
+        ok(
+          reply,
+          wrap(() => control.seedBulk(request.body)),
+          '',
+          201,
+        ),
+      );
 
       c.get('/state', async (_request, reply) => ok(reply, control.state()));
     },

@@ -100,20 +100,12 @@ function seedDemo(store: Store): void {
       maxDoctors,
     });
   const patient = (p: { id: string; name: string; phone: string }, selectedAdminId: string): UserRecord =>
-    store.addUser({
+    store.addPatient({
       id: p.id,
       fullName: p.name,
       phone: p.phone,
-      role: 'user',
-      accountStatus: 'verified',
-      createdAt: ago(30 * day),
       selectedAdminId,
-      referralCode: null,
-      adminExpiresAt: null,
-      adminManagementEnabled: null,
-      adminAccessActive: null,
-      maxClinics: null,
-      maxDoctors: null,
+      createdAt: ago(30 * day),
     });
 
   admin(demo.admin, 30, 4, 8);
@@ -439,4 +431,85 @@ function seedDemo(store: Store): void {
     },
   ];
   for (const t of tickets) store.tickets.set(t.id, t);
+}
+
+export interface BulkSeed {
+  /** The environment that receives everything; it must be an admin with an active clinic. */
+  adminId: string;
+  /** New patients, members of the environment. */
+  patients: number;
+  /** New appointments in the environment's active clinics, booked by the new patients in turn. */
+  appointments: number;
+  /** The appointments are booked in the admin's own name and phone instead (his own list). */
+  bookedByAdmin?: boolean;
+}
+
+const bulkStatuses: readonly AppointmentStatus[] = ['pending', 'confirmed', 'completed', 'cancelled'];
+
+/**
+ * Adds many patients and appointments to one environment, for measuring large lists. After a reset
+ * the same sizes give the same records (ids, phones, times relative to today); a second call goes
+ * on numbering after the first.
+ */
+export function seedBulk(
+  store: Store,
+  { adminId, patients, appointments, bookedByAdmin = false }: BulkSeed,
+): void {
+  const admin = store.users.get(adminId);
+  if (admin?.role !== 'admin') throw new Error(`no admin ${adminId}`);
+  const places = store
+    .clinicsOf(adminId)
+    .filter((c) => c.isActive)
+    .flatMap((c) => store.doctorsOf(c.id).map((d) => ({ clinicId: c.id, doctorId: d.id })));
+  if (appointments > 0 && places.length === 0)
+    throw new Error(`${adminId} has no active clinic with a doctor`);
+
+  const now = store.now();
+  const countOf = (ids: Iterable<string>, prefix: string): number => {
+    let n = 0;
+    for (const id of ids) if (id.startsWith(prefix)) n += 1;
+    return n;
+  };
+  const usersBefore = countOf(store.users.keys(), 'bulk-usr-');
+  const appointmentsBefore = countOf(store.appointments.keys(), 'bulk-apt-');
+  const bookers: Array<{ id: string | null; name: string; phone: string }> = [];
+  for (let k = 0; k < patients; k += 1) {
+    const i = usersBefore + k;
+    const user = store.addPatient({
+      id: `bulk-usr-${i + 1}`,
+      fullName: `بیمار آزمایشی ${i + 1}`,
+      phone: `0935${String(i + 1).padStart(7, '0')}`,
+      selectedAdminId: adminId,
+      createdAt: new Date(now.getTime() - (i + 1) * hour),
+    });
+    store.memberships.push({ userId: user.id, adminId, status: 'verified', joinedAt: user.createdAt });
+    bookers.push({ id: user.id, name: user.fullName, phone: user.phone });
+  }
+  if (bookedByAdmin) bookers.length = 0;
+  if (bookers.length === 0) bookers.push({ id: admin.id, name: admin.fullName, phone: admin.phone });
+
+  // Quarter-hour slots going back from a week ahead, each place in turn.
+  const firstSlot = Math.floor(now.getTime() / (15 * 60_000)) * 15 * 60_000 + 7 * day;
+  for (let k = 0; k < appointments; k += 1) {
+    const i = appointmentsBefore + k;
+    const place = places[i % places.length]!;
+    const who = bookers[k % bookers.length]!;
+    const slot = new Date(firstSlot - Math.floor(i / places.length) * 15 * 60_000);
+    const createdAt = new Date(Math.min(now.getTime(), slot.getTime()) - day);
+    store.appointments.set(`bulk-apt-${i + 1}`, {
+      id: `bulk-apt-${i + 1}`,
+      adminId,
+      clinicId: place.clinicId,
+      doctorId: place.doctorId,
+      serviceName: `ویزیت شماره ${i + 1}`,
+      dateTime: slot,
+      patientName: who.name,
+      patientPhone: who.phone,
+      patientUserId: who.id,
+      status: bulkStatuses[i % bulkStatuses.length]!,
+      notes: i % 3 === 0 ? 'یادداشت آزمایشی' : null,
+      createdAt,
+      updatedAt: createdAt,
+    });
+  }
 }

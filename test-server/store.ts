@@ -281,6 +281,23 @@ export class Store {
     return record;
   }
 
+  /** A patient: a user without any of the admin-only fields. */
+  addPatient(
+    patient: Pick<UserRecord, 'id' | 'fullName' | 'phone' | 'selectedAdminId'> & { createdAt?: Date },
+  ): UserRecord {
+    return this.addUser({
+      ...patient,
+      role: 'user',
+      accountStatus: 'verified',
+      referralCode: null,
+      adminExpiresAt: null,
+      adminManagementEnabled: null,
+      adminAccessActive: null,
+      maxClinics: null,
+      maxDoctors: null,
+    });
+  }
+
   join(
     userId: string,
     adminId: string,

@@ -141,10 +141,22 @@ export function announcementView(store: Store, a: AnnouncementRecord) {
   };
 }
 
-export function patientView(store: Store, m: MembershipRecord) {
+/** Appointments per patient phone in one environment, for many patient views at once. */
+export function appointmentCountsByPhone(store: Store, adminId: string): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const a of store.appointmentsOf(adminId))
+    counts.set(a.patientPhone, (counts.get(a.patientPhone) ?? 0) + 1);
+  return counts;
+}
+
+export function patientView(
+  store: Store,
+  m: MembershipRecord,
+  counts: Map<string, number> = appointmentCountsByPhone(store, m.adminId),
+) {
   const user = store.users.get(m.userId);
   const phone = user?.phone ?? '';
-  const total = store.appointmentsOf(m.adminId).filter((a) => a.patientPhone === phone).length;
+  const total = counts.get(phone) ?? 0;
   return {
     id: m.userId,
     fullName: user?.fullName ?? '',

@@ -31,6 +31,7 @@ import type { SecureStorage } from '../services/secure_storage';
 import { locator } from '../services/service_locator';
 import { AppSnackbar } from '../utils/app_snackbar';
 import { TenantAccessUtils } from '../presentation/controllers/session/tenant_access_utils';
+import { beginStartUpReads } from '../utils/in_flight';
 
 /** The device facilities start-up works on; the tests hand in fakes. */
 export interface StartupFacilities {
@@ -48,6 +49,8 @@ export interface StartupFacilities {
  */
 export async function bootstrap(facilities: StartupFacilities): Promise<void> {
   AppSnackbar.suppressWhen(TenantAccessUtils.shouldSuppressAccessNotice);
+  // Until the first refresh ends, the restore, the first screen and that refresh share their reads.
+  beginStartUpReads();
   locator.put(FrameScheduler, facilities.frameScheduler);
   locator.put(AppNavigator, facilities.navigator);
 

@@ -1,4 +1,10 @@
-import { inFlightKey, shareInFlight } from './in_flight';
+import {
+  beginStartUpReads,
+  endStartUpReads,
+  inFlightKey,
+  shareInFlight,
+  shareStartUpRead,
+} from './in_flight';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -69,5 +75,50 @@ describe('inFlightKey', () => {
 
   it('treats a missing part like null', () => {
     expect(inFlightKey('GET /x', undefined)).toBe(inFlightKey('GET /x', null));
+  });
+});
+
+describe('shareStartUpRead', () => {
+  afterEach(() => endStartUpReads());
+
+  it('during start-up hands the answer that came to later callers, afterwards asks again', async () => {
+    beginStartUpReads();
+    const start = vi.fn(() => Promise.resolve('list'));
+    await expect(shareStartUpRead('s-list', start)).resolves.toBe('list');
+    await expect(shareStartUpRead('s-list', start)).resolves.toBe('list');
+    await expect(shareStartUpRead('s-other', start)).resolves.toBe('list');
+    expect(start).toHaveBeenCalledTimes(2);
+
+    endStartUpReads();
+    await shareStartUpRead('s-list', start);
+    await shareStartUpRead('s-list', start);
+    expect(start).toHaveBeenCalledTimes(4);
+  });
+
+  it('asks again after a failed read', async () => {
+    beginStartUpReads();
+    const failing = vi.fn(() => Promise.reject(new Error('offline')));
+    await expect(shareStartUpRead('s-fail', failing)).rejects.toThrow('offline');
+    const working = vi.fn(() => Promise.resolve(3));
+    await expect(shareStartUpRead('s-fail', working)).resolves.toBe(3);
+    await expect(shareStartUpRead('s-fail', working)).resolves.toBe(3);
+    expect(working).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares a read in flight with shareInFlight callers, also outside start-up', async () => {
+    const first = deferred<string>();
+    const start = vi.fn(() => first.promise);
+    const a = shareStartUpRead('s-flight', start);
+    const b = shareInFlight('s-flight', start);
+    first.resolve('one');
+    await expect(Promise.all([a, b])).resolves.toEqual(['one', 'one']);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets the answers of one start-up when the next begins', async () => {
+    beginStartUpReads();
+    await shareStartUpRead('s-again', () => Promise.resolve('old'));
+    beginStartUpReads();
+    await expect(shareStartUpRead('s-again', () => Promise.resolve('new'))).resolves.toBe('new');
   });
 });

@@ -27,3 +27,41 @@ export function shareInFlight<T>(key: string, start: () => Promise<T>): Promise<
 export function inFlightKey(...parts: readonly (string | number | boolean | null | undefined)[]): string {
   return JSON.stringify(parts.map((part) => (part === undefined ? null : part)));
 }
+
+const startUpReads = new Map<string, Promise<unknown>>();
+let startingUp = false;
+
+/**
+ * Start-up begins: until `endStartUpReads`, a read shared through `shareStartUpRead` is answered
+ * once, and its answer is handed to every later caller with the same key.
+ */
+export function beginStartUpReads(): void {
+  startUpReads.clear();
+  startingUp = true;
+}
+
+/** From now on every read asks again (the first refresh is done, or something was changed). */
+export function endStartUpReads(): void {
+  startUpReads.clear();
+  startingUp = false;
+}
+
+export function isStartingUp(): boolean {
+  return startingUp;
+}
+
+/**
+ * `shareInFlight`, and during start-up also the answer once it came: the restore, the first screen
+ * and the first refresh all read the same thing. A failed read is asked again by the next caller.
+ */
+export function shareStartUpRead<T>(key: string, start: () => Promise<T>): Promise<T> {
+  if (!startingUp) return shareInFlight(key, start);
+  const kept = startUpReads.get(key);
+  if (kept !== undefined) return kept as Promise<T>;
+  const read = shareInFlight(key, start);
+  startUpReads.set(key, read);
+  read.catch(() => {
+    if (startUpReads.get(key) === read) startUpReads.delete(key);
+  });
+  return read;
+}

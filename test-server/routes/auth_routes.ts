@@ -154,19 +154,11 @@ export const authRoutes: RouteModule = (api, ctx) => {
     store.otps.delete(phone);
     store.otpGuesses.delete(phone);
     if (!user) {
-      user = store.addUser({
+      user = store.addPatient({
         id: store.nextId('usr'),
         fullName: fullName ?? '',
         phone,
-        role: 'user',
-        accountStatus: 'verified',
         selectedAdminId: null,
-        referralCode: null,
-        adminExpiresAt: null,
-        adminManagementEnabled: null,
-        adminAccessActive: null,
-        maxClinics: null,
-        maxDoctors: null,
       });
     }
     if (referralAdmin && user.role === 'user') {

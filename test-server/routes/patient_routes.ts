@@ -3,7 +3,7 @@ import type { RouteModule } from '../context';
 import { notFound, ok } from '../envelope';
 import { BodyReader } from '../input';
 import { accountStatuses } from '../store';
-import { patientView } from '../views';
+import { appointmentCountsByPhone, patientView } from '../views';
 
 const patientTexts = {
   status: 'وضعیت کاربر نامعتبر است.',
@@ -17,9 +17,10 @@ export const patientRoutes: RouteModule = (api, { store }) => {
     const members = store.memberships
       .filter((m) => m.adminId === admin.id)
       .sort((a, b) => b.joinedAt.getTime() - a.joinedAt.getTime());
+    const counts = appointmentCountsByPhone(store, admin.id);
     return ok(
       reply,
-      members.map((m) => patientView(store, m)),
+      members.map((m) => patientView(store, m, counts)),
     );
   });
 

@@ -11,12 +11,14 @@ import { PreferencesStore } from '../../services/preferences_store';
 import { locator } from '../../services/service_locator';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorDetailsText } from '../../utils/error_text';
+import { endStartUpReads, inFlightKey, shareStartUpRead } from '../../utils/in_flight';
 import { isReferralCodeFormatValid, normalizeReferralCode } from '../../utils/referral_code_utils';
 import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AuthController } from './auth_controller';
 import { EnvironmentSession } from './session/environment_session';
 import type { TenantScopedController } from './session/tenant_scoped_controller';
 import { isolatedText } from '../../utils/bidi_text';
+import { sessionScope } from './session/current_session';
 
 /** A patient's standing in his booking environments. */
 export enum EnvironmentAccessState {
@@ -157,7 +159,10 @@ export class AdminEnvironmentController implements EnvironmentSession {
     }
     try {
       const hidden = this._loadRemovedAdminIds();
-      const list = this._filterRemovedMemberships(await this.repository.getMyAdmins(), hidden);
+      const listed = await shareStartUpRead(inFlightKey('GET', '/auth/my-admins', sessionScope()), () =>
+        this.repository.getMyAdmins(),
+      );
+      const list = this._filterRemovedMemberships(listed, hidden);
       const revision = ++this.listRevision;
       runInAction(() => {
         this.loadError = '';
@@ -199,6 +204,8 @@ export class AdminEnvironmentController implements EnvironmentSession {
     runInAction(() => {
       this.isLoading = true;
     });
+    // What start-up read is out of date from here on.
+    endStartUpReads();
     try {
       const user = await this.repository.selectAdmin(id);
       const auth = locator.tryFind(AuthController);
@@ -243,6 +250,7 @@ export class AdminEnvironmentController implements EnvironmentSession {
     runInAction(() => {
       this.isLoading = true;
     });
+    endStartUpReads();
     try {
       await this.repository.joinAdmin(normalized);
       const listed = await this.repository.getMyAdmins();

@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { bootstrap } from '../../app/bootstrap';
 import { ApiClient } from '../../data/api/api_client';
+import { FakeAppLifecycle } from '../../services/app_lifecycle';
 import { FakeNotificationFacility } from '../../services/local_notification_facility';
 import { NotificationService } from '../../services/notification_service';
 import { MemorySecureStorage } from '../../services/secure_storage';
 import { locator } from '../../services/service_locator';
 import { demo } from '../../../test-server/seed';
+import { _HomeScreenState } from '../screens/home/home_screen';
+import { AdminEnvironmentController } from './admin_environment_controller';
 import { AppRefreshController } from './app_refresh_controller';
 import { AuthController } from './auth_controller';
 import { startAppTestServer } from './test_support/app_test_server';
@@ -47,8 +50,8 @@ async function quiet(): Promise<void> {
   }
 }
 
-/** The app as start-up wires it, with a stored session of this user, once its first loads are done. */
-async function startSignedIn(phone: string): Promise<AppRefreshController> {
+/** Start-up with a stored session of this user: the restore begins, nothing else yet. */
+async function bootWithStoredSession(phone: string): Promise<void> {
   const secure = new MemorySecureStorage();
   await secure.write('token', server.control.signIn(phone));
   await bootstrap({
@@ -58,9 +61,28 @@ async function startSignedIn(phone: string): Promise<AppRefreshController> {
     secureStorage: secure,
     notificationService: new NotificationService(new FakeNotificationFacility()),
   });
+}
+
+/** How often each endpoint was asked, as "METHOD /path". */
+function countsPerEndpoint(): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const r of server.control.requests()) {
+    const key = `${r.method} ${r.path}`;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/** The app with a stored session of this user, once start-up and its first refresh are done. */
+async function startSignedIn(phone: string): Promise<AppRefreshController> {
+  await bootWithStoredSession(phone);
   await quiet();
   expect(locator.find(AuthController).isLoggedIn).toBe(true);
-  return locator.find(AppRefreshController);
+  // The first refresh, as the home shell runs it, ends start-up.
+  const refresh = locator.find(AppRefreshController);
+  await h.settle(refresh.refreshAll());
+  await quiet();
+  return refresh;
 }
 
 describe('refreshAll against the server', () => {
@@ -101,5 +123,79 @@ describe('refreshAll against the server', () => {
     expect(new Set(twice).size).toBe(twice.length);
     expect(twice).toEqual(expect.arrayContaining(expected));
     expect(twice.some((r) => r.startsWith('GET /api/booking-policy'))).toBe(true);
+  });
+});
+
+describe('a reload with a stored session', () => {
+  it.each([
+    [
+      'a patient',
+      demo.patient.phone,
+      [
+        'GET /api/auth/me',
+        'GET /api/auth/my-admins',
+        'GET /api/booking-policy',
+        'GET /api/appointments/me',
+        'GET /api/announcements',
+        'GET /api/clinics',
+      ],
+    ],
+    [
+      'an admin',
+      demo.admin.phone,
+      [
+        'GET /api/auth/me',
+        'GET /api/booking-policy',
+        'GET /api/appointments',
+        'GET /api/announcements',
+        'GET /api/clinics',
+        'GET /api/patients',
+      ],
+    ],
+  ])('for %s asks each endpoint once; a return to the app asks again', async (_who, phone, expected) => {
+    server.control.clearRequests();
+    // The root view opens the home shell while the restore is still running.
+    await bootWithStoredSession(phone);
+    const lifecycle = new FakeAppLifecycle();
+    const shell = new _HomeScreenState(lifecycle, h.frames);
+    shell.start();
+    await quiet();
+
+    expect(locator.find(AuthController).isLoggedIn).toBe(true);
+    const startUp = countsPerEndpoint();
+    expect(Object.keys(startUp).sort()).toEqual([...expected].sort());
+    expect(Object.entries(startUp).filter(([, n]) => n !== 1)).toEqual([]);
+
+    server.control.clearRequests();
+    lifecycle.resume();
+    await quiet();
+    const afterResume = countsPerEndpoint();
+    expect(afterResume['GET /api/auth/me']).toBe(1);
+    expect(afterResume['GET /api/booking-policy']).toBe(1);
+    if (phone === demo.patient.phone) expect(afterResume['GET /api/auth/my-admins']).toBe(1);
+    shell.dispose();
+  });
+});
+
+describe('a change during start-up', () => {
+  it('makes the reads that follow ask the server again', async () => {
+    await bootWithStoredSession(demo.patient.phone);
+    await quiet();
+    const environments = locator.find(AdminEnvironmentController);
+    expect(environments.selectedMembership?.adminId).toBe(demo.admin.id);
+
+    server.control.clearRequests();
+    await h.settle(environments.selectEnvironment(demo.secondAdmin.id, false));
+    await quiet();
+    expect(environments.selectedMembership?.adminId).toBe(demo.secondAdmin.id);
+    expect(countsPerEndpoint()['GET /api/auth/my-admins']).toBe(1);
+
+    // The first refresh then reads the new environment's data, not what start-up had kept.
+    server.control.clearRequests();
+    await h.settle(locator.find(AppRefreshController).refreshAll());
+    await quiet();
+    const policy = server.control.requests().filter((r) => r.path === '/api/booking-policy');
+    expect(policy.map((r) => r.query['adminId'])).toEqual([demo.secondAdmin.id]);
+    expect(countsPerEndpoint()['GET /api/auth/my-admins']).toBe(1);
   });
 });

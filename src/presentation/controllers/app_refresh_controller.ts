@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { UserRole } from '../../domain/models/user_role';
 import { locator } from '../../services/service_locator';
+import { endStartUpReads } from '../../utils/in_flight';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AnnouncementController } from './announcement_controller';
 import { AppointmentController } from './appointment_controller';
@@ -34,6 +35,8 @@ export class AppRefreshController {
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failed) throw failed.reason;
     } finally {
+      // The first refresh may use what start-up has just read; every later one asks again.
+      endStartUpReads();
       runInAction(() => {
         this.isRefreshing = false;
       });

@@ -24,6 +24,7 @@ import { locator } from '../../services/service_locator';
 import { isManagementPanelLocked } from '../../utils/admin_access_utils';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorDetailsText } from '../../utils/error_text';
+import { isStartingUp } from '../../utils/in_flight';
 import { showAccountBlockedNotice } from './session/account_blocked_notice';
 import { EnvironmentSession } from './session/environment_session';
 
@@ -60,6 +61,8 @@ export class AuthController {
 
   /** A forced sign-out for a blocked account is running. */
   private blockedHandling = false;
+  /** The user the start-up restore read from the server. */
+  private restoredUser: UserModel | null = null;
   private readonly blockedHook = (): void => this._onGlobalAccountBlocked();
   /** An account check is running; rejected requests that arrive meanwhile join it. */
   private accountCheckRunning = false;
@@ -241,6 +244,8 @@ export class AuthController {
    */
   private async _checkAccount(publish: boolean): Promise<void> {
     if (!this.isLoggedIn || this.blockedHandling) return;
+    // The restore has just read him.
+    if (publish && isStartingUp() && this.currentUser !== null && this.currentUser === this.restoredUser) return;
     this.accountCheckRunning = true;
     try {
       await this._readAccount(publish);
@@ -292,6 +297,7 @@ export class AuthController {
       try {
         const user = await this.repository.getCurrentUser();
         if (user !== null) {
+          this.restoredUser = user;
           await this._hydratePatientEnvironment(user);
           runInAction(() => {
             this.isLoggedIn = true;
@@ -326,6 +332,7 @@ export class AuthController {
   }
 
   private _resetLocalSession(): void {
+    this.restoredUser = null;
     runInAction(() => {
       this.currentUser = null;
       this.isLoggedIn = false;

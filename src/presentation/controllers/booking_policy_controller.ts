@@ -8,7 +8,7 @@ import { PreferencesStore } from '../../services/preferences_store';
 import { locator } from '../../services/service_locator';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorMessageWithDetails } from '../../utils/error_text';
-import { inFlightKey, shareInFlight } from '../../utils/in_flight';
+import { endStartUpReads, inFlightKey, shareStartUpRead } from '../../utils/in_flight';
 import { isJsonObject } from '../../utils/json_readers';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
@@ -83,7 +83,7 @@ export class BookingPolicyController implements TenantScopedController {
     const id = (adminId ?? this.resolveScopedAdminId())?.trim() ?? '';
     if (id === '') return;
     const userId = currentUserId();
-    await shareInFlight(inFlightKey('GET', policyEndpoint, id, userId), () => this._fetch(id, userId));
+    await shareStartUpRead(inFlightKey('GET', policyEndpoint, id, userId), () => this._fetch(id, userId));
   }
 
   async saveMaxDailyFromText(text: string): Promise<boolean> {
@@ -115,6 +115,8 @@ export class BookingPolicyController implements TenantScopedController {
     }
     const value = Math.min(maxDaily, Math.max(minDaily, Math.trunc(n) || minDaily));
     const userId = currentUserId();
+    // A policy read at start-up is out of date from here on.
+    endStartUpReads();
     runInAction(() => {
       this.isSaving = true;
     });

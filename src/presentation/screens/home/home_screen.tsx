@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { IonPage } from '@ionic/react';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { UserRole } from '../../../domain/models/user_role';
 import { AppLifecycle, PlatformAppLifecycle } from '../../../services/app_lifecycle';
@@ -106,6 +106,9 @@ export class _HomeScreenState {
   }
 
   async _bootstrapHome(): Promise<void> {
+    // The restore loads the environments itself; until it ends the role is not known either.
+    const auth = locator.tryFind(AuthController);
+    if (auth) await when(() => !auth.isRestoringSession);
     const environments = locator.tryFind(AdminEnvironmentController);
     if (environments) {
       try {
