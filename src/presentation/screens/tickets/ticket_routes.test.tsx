@@ -19,13 +19,17 @@ function builtFor(browserPath: string): ReactElement[] {
   return AppRoutes.getPages().flatMap((page) => {
     const match = matchPath({ path: page.path, end: true }, pathname);
     if (!match) return [];
-    const element = page.build({ params: match.params, search });
-    if (!isValidElement(element)) return [];
-    // Every ticket route is admin-only; what matters here is the screen inside the guard.
-    expect(element.type).toBe(AdminRouteGuard);
-    const screen = (element.props as { children: ReactElement }).children;
-    return isValidElement(screen) ? [screen] : [];
+    const screen = insideGuard(page.build({ params: match.params, search }));
+    return screen ? [screen] : [];
   });
+}
+
+/** Every ticket route is admin-only; what matters here is the screen inside the guard. */
+function insideGuard(element: ReactElement | undefined): ReactElement | undefined {
+  if (!isValidElement(element)) return undefined;
+  expect(element.type).toBe(AdminRouteGuard);
+  const screen = (element.props as { children: ReactElement }).children;
+  return isValidElement(screen) ? screen : undefined;
 }
 
 /** What the entry the outlet ranks first builds. */
@@ -40,7 +44,7 @@ function shownFor(browserPath: string): ReactElement | undefined {
   if (!best) return undefined;
   const page = pages.find((p) => p.path === best.route.path)!;
   const match = matchPath({ path: page.path, end: true }, pathname);
-  return match ? page.build({ params: match.params, search }) : undefined;
+  return match ? insideGuard(page.build({ params: match.params, search })) : undefined;
 }
 
 const chatIdOf = (element: ReactElement | undefined) =>
@@ -97,8 +101,8 @@ describe('the ticket routes', () => {
   ])('the parameter %j gives the id %j', (param, expected) => {
     expect(ticketIdFromRouteParam(param)).toBe(expected);
     const page = AppRoutes.getPages().find((p) => p.path === '/admin-tickets/:id')!;
-    expect(chatIdOf(page.build({ params: param === undefined ? {} : { id: param }, search: '' }))).toBe(
-      expected,
-    );
+    expect(
+      chatIdOf(insideGuard(page.build({ params: param === undefined ? {} : { id: param }, search: '' }))),
+    ).toBe(expected);
   });
 });
