@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { act } from '@testing-library/react';
-import { closeAllOverlays } from '../presentation/widgets/overlay_host';
+import { closeAllOverlays, focusTrapLibrary } from '../presentation/widgets/overlay_host';
 
 // Only what jsdom lacks.
 class NoopIntersectionObserver {
@@ -56,3 +56,8 @@ if (typeof window !== 'undefined') {
 
 // A dialog a test left open must not hold the focus of the next one.
 afterEach(() => act(() => closeAllOverlays()));
+
+// In the app the trap library is fetched ahead while idle; here it is there before any dialog.
+beforeAll(async () => {
+  await focusTrapLibrary();
+});

@@ -11,24 +11,46 @@ import {
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { inertOthers } from 'aria-hidden';
-import { createFocusTrap, type FocusTrap } from 'focus-trap';
+import type { FocusTrap } from 'focus-trap';
+import { lazyLoad } from '../../services/lazy_load';
 
 /**
  * Holds the keyboard inside one modal layer: focus moves in, Tab and Shift+Tab wrap inside it,
  * everything else on the page is inert (live regions and notices excepted), and on release the
  * focus goes back to the element that had it before.
  */
+/** The trap library, fetched ahead once the app is idle; a dialog opened before it comes waits for it. */
+export const focusTrapLibrary = lazyLoad(() => import('focus-trap'));
+
 export class ModalFocus {
+  private held = false;
   private trap: FocusTrap | null = null;
   private undoInert: (() => void) | null = null;
 
   constructor(private readonly opener: Element | null = currentFocus()) {}
 
   hold(container: HTMLElement): void {
-    if (this.trap) return;
+    if (this.held) return;
+    this.held = true;
     const keep = [container, ...document.querySelectorAll('[aria-live], [data-overlay-notice]')];
     this.undoInert = inertOthers(keep);
-    this.trap = createFocusTrap(container, {
+    const library = focusTrapLibrary.loaded;
+    if (library) {
+      this.trap = this.activate(library.createFocusTrap, container);
+      return;
+    }
+    // Nothing behind can take the focus meanwhile: it is inert.
+    (initialFocusOf(container) ?? container).focus({ preventScroll: true });
+    focusTrapLibrary().then(
+      ({ createFocusTrap }) => {
+        if (this.held && !this.trap) this.trap = this.activate(createFocusTrap, container);
+      },
+      () => {},
+    );
+  }
+
+  private activate(create: typeof import('focus-trap').createFocusTrap, container: HTMLElement): FocusTrap {
+    const trap = create(container, {
       initialFocus: () => initialFocusOf(container),
       fallbackFocus: container,
       delayInitialFocus: false,
@@ -37,15 +59,17 @@ export class ModalFocus {
       returnFocusOnDeactivate: false,
       tabbableOptions: { displayCheck: 'full-native' },
     });
-    this.trap.activate();
+    trap.activate();
+    return trap;
   }
 
   release(): void {
-    if (!this.trap) return;
+    if (!this.held) return;
+    this.held = false;
     // The opener may sit in what was inert: lift that first.
     this.undoInert?.();
     this.undoInert = null;
-    this.trap.deactivate();
+    this.trap?.deactivate();
     this.trap = null;
     const opener = this.opener;
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
