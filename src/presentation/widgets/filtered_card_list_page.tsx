@@ -2,8 +2,6 @@ import { useState, type ReactNode } from 'react';
 import {
   IonContent,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { homeTabScrollBottomPadding } from '../../utils/home_tab_layout';
@@ -14,6 +12,7 @@ import { ListPageFadeEntrance, useIsEmbeddedInHomeTab } from './staggered_list_e
 import { useIonContentScrollElement, VirtualCardList } from './virtual_card_list';
 import './text_clamp.css';
 import './filtered_card_list_page.css';
+import { PullToRefresh } from './pull_to_refresh';
 
 export interface ListFilterTab<F extends string> {
   filter: F;
@@ -102,9 +101,7 @@ export function FilteredCardListPage<T, F extends string>({
   return (
     <PageFrame className={className}>
       <IonContent ref={contentRef} className="filtered-card-list-page__content">
-        <IonRefresher slot="fixed" onIonRefresh={refreshApp}>
-          <IonRefresherContent refreshingSpinner="circular" />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refreshApp} spinner="circular" />
         <ListPageFadeEntrance replayToken={replayToken}>
           <div className="filtered-card-list-page__body" style={{ paddingBottom: bottomSpace }}>
             <header

@@ -1,8 +1,6 @@
 import { useEffect, useId, useState, type ChangeEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -33,6 +31,7 @@ import persian from 'react-date-object/calendars/persian';
 import persian_fa from 'react-date-object/locales/persian_fa';
 import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
 import type { ClinicModel } from '../../../domain/models/clinic_model';
+import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppSnackbar } from '../../../utils/app_snackbar';
@@ -51,6 +50,7 @@ import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { ModalScope } from '../../widgets/overlay_host';
 import { TextFieldController } from '../../widgets/text_field_controller';
+import { ToolbarBackButton } from '../../widgets/toolbar_back_button';
 import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';
 import './add_edit_appointment_screen.css';
 
@@ -552,9 +552,7 @@ export const AddEditAppointmentScreen = observer(function AddEditAppointmentScre
     <IonPage className="add-appointment">
       <IonHeader className="ion-no-border">
         <IonToolbar className="add-appointment__toolbar">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
+          <ToolbarBackButton onTap={() => locator.find(AppNavigator).back()} />
           <IonTitle>افزودن نوبت</IonTitle>
         </IonToolbar>
       </IonHeader>

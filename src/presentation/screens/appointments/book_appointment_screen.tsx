@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import {
   IonContent,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -52,6 +50,7 @@ import { SectionEmptyState } from '../../widgets/section_empty_state';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';
 import './book_appointment_screen.css';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** The slot selector comes as its own piece, fetched when first opened or ahead when idle. */
 const slotSelector = lazyLoad(() =>
@@ -432,9 +431,7 @@ export const BookAppointmentScreen = observer(function BookAppointmentScreen() {
 
   return (
     <IonContent className="book-screen" scrollY>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={(e) => void onRefresh(e)} />
       <header className="book-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
         <GlassHeaderIcon icon={calendarNumberOutline} size={30} iconSize={16} />
         <h1 className="book-screen__title">رزرو نوبت</h1>

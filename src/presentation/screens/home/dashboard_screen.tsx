@@ -2,8 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   IonContent,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
 import {
@@ -30,6 +28,7 @@ import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import './dashboard_screen.css';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 interface FeatureCardProps {
   icon: string;
@@ -192,9 +191,7 @@ export function DashboardScreen() {
   return (
     <div className="ion-page dashboard-screen">
       <IonContent className="dashboard-screen__content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent refreshingSpinner="circular" />
-        </IonRefresher>
+        <PullToRefresh onRefresh={onRefresh} spinner="circular" />
         <div className="dashboard-screen__body" dir="rtl" style={{ paddingBottom: bottomSpace }}>
           <_TopHeader onOpenContact={() => navigator().push('/contact')} />
           <section className="dashboard-screen__section dashboard-screen__section--appointments">

@@ -3,8 +3,6 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
 import {
@@ -59,6 +57,7 @@ import { _ManagementDailyBookingLimitSection } from './management_daily_booking_
 import { ManagementReportingSection } from './management_reporting_section';
 import { ManagementUsersSection, PatientFilterType } from './management_users_section';
 import './management_panel_screen.css';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** The panel's sections in picker order. */
 export enum ManagementPanelSection {
@@ -451,9 +450,7 @@ export const ManagementPanelScreen = observer(function ManagementPanelScreen() {
     <IonPage className="management-panel">
       <div className="management-panel__page" inert={locked} aria-hidden={locked || undefined}>
         <IonContent ref={contentRef} className="management-panel__content" scrollY>
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={locked}>
-            <IonRefresherContent refreshingSpinner="circular" />
-          </IonRefresher>
+          <PullToRefresh onRefresh={onRefresh} disabled={locked} spinner="circular" />
           <div className="management-panel__body" dir="rtl" style={{ paddingBottom: bottomSpace }}>
             <header
               className="management-panel__header"

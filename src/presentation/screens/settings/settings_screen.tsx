@@ -3,8 +3,6 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonRippleEffect,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -64,6 +62,7 @@ import { cssOpacity, withOpacity } from '../../widgets/neutral_glass_form_decora
 import { useIsEmbeddedInHomeTab } from '../../widgets/staggered_list_entrance';
 import { isolatedText } from '../../../utils/bidi_text';
 import './settings_screen.css';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 const fallbackFrames = new BrowserFrameScheduler();
 
@@ -742,9 +741,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
   return (
     <ScreenFrame embedded={embedded}>
       <IonContent className="settings-screen__content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent refreshingSpinner="circular" />
-        </IonRefresher>
+        <PullToRefresh onRefresh={onRefresh} spinner="circular" />
         <div className="settings-screen__body" style={{ paddingBottom: bottomSpace }}>
           <header className="settings-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
             <GlassHeaderIcon icon={settingsOutline} size={30} iconSize={16} />

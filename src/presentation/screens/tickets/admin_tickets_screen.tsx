@@ -3,8 +3,6 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonRippleEffect,
   IonSpinner,
   type RefresherEventDetail,
@@ -46,6 +44,7 @@ import { adminTicketChatRoute, ticketStatusLabels } from './ticket_labels';
 import { TicketStatusExtension } from './ticket_status_colors';
 import '../../widgets/text_clamp.css';
 import './admin_tickets_screen.css';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 const fallbackFrames = new BrowserFrameScheduler();
 
@@ -316,9 +315,7 @@ export const AdminTicketsScreen = observer(function AdminTicketsScreen() {
   return (
     <IonPage className="tickets-screen">
       <IonContent ref={contentRef} className="tickets-screen__content" scrollY>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent refreshingSpinner="circular" />
-        </IonRefresher>
+        <PullToRefresh onRefresh={onRefresh} spinner="circular" />
         <div className="tickets-screen__body" dir="rtl" style={{ paddingBottom: bottomInset + 96 }}>
           <header className="tickets-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
             <GlassHeaderIcon icon={ticket} size={30} iconSize={16} />
