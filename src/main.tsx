@@ -20,6 +20,8 @@ import { BrowserFrameScheduler } from './services/frame_scheduler';
 import { NotificationService } from './services/notification_service';
 import { CapacitorPreferencesStore } from './services/preferences_store';
 import { createSecureStorage } from './services/secure_storage';
+import { AppTheme } from './theme/app_theme';
+import { applyThemeVariables } from './theme/theme_variables';
 
 async function main(): Promise<void> {
   // Platform bindings: the view layer's settings, fixed for the whole app.
@@ -27,6 +29,7 @@ async function main(): Promise<void> {
   document.documentElement.dir = 'rtl';
   document.documentElement.lang = 'fa';
   document.documentElement.classList.add('ion-palette-dark');
+  applyThemeVariables(document.documentElement, AppTheme.darkTheme);
 
   await bootstrap({
     frameScheduler: new BrowserFrameScheduler(),
