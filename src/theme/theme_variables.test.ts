@@ -75,6 +75,29 @@ describe('theme variables', () => {
     expect(declared).toEqual([]);
   });
 
+  it('are not repeated as literal colours in any style sheet', () => {
+    const themeColours = new Set(
+      Object.entries(vars)
+        .filter(([name]) => name.startsWith('--app-') && name.endsWith('-rgb'))
+        .map(([, rgb]) => rgb),
+    );
+    const literals = styleSheets.flatMap(({ file, text }) =>
+      [...text.matchAll(/#([0-9a-f]{6}|[0-9a-f]{3})\b|rgba?\(\s*(\d+\s*,\s*\d+\s*,\s*\d+)/gi)]
+        .map(([literal, hex, rgb]) => {
+          const six = hex?.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+          const triplet = six
+            ? [0, 2, 4].map((i) => parseInt(six.slice(i, i + 2), 16)).join(', ')
+            : rgb!
+                .split(',')
+                .map((c) => c.trim())
+                .join(', ');
+          return themeColours.has(triplet) ? `${file}: ${literal}` : null;
+        })
+        .filter((hit) => hit !== null),
+    );
+    expect(literals).toEqual([]);
+  });
+
   it('define every custom property the styles read, save the local ones and the toolkit safe areas', () => {
     const local = new Set(
       [...styleSheets, ...sources(/\.tsx?$/)].flatMap(({ text }) =>
