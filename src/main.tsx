@@ -24,6 +24,8 @@ import { CapacitorPreferencesStore } from './services/preferences_store';
 import { prefetchLazyLoads } from './services/lazy_load';
 import { createSecureStorage } from './services/secure_storage';
 import { locator } from './services/service_locator';
+import { AppTheme } from './theme/app_theme';
+import { applyThemeVariables } from './theme/theme_variables';
 
 async function main(): Promise<void> {
   // Platform bindings: the view layer's settings, fixed for the whole app.
@@ -31,6 +33,7 @@ async function main(): Promise<void> {
   document.documentElement.dir = 'rtl';
   document.documentElement.lang = 'fa';
   document.documentElement.classList.add('ion-palette-dark');
+  applyThemeVariables(document.documentElement, AppTheme.darkTheme);
 
   await bootstrap({
     frameScheduler: new BrowserFrameScheduler(),

@@ -11,6 +11,8 @@ export interface TextStyle {
 export interface ThemeData {
   colorScheme: ColorScheme;
   pageBackground: Argb;
+  /** The keyboard focus ring, light enough to stand out on the page, the cards and the blue buttons. */
+  focusRing: Argb;
   card: { color: Argb; elevation: number; marginH: number; marginV: number; radius: number };
   icon: { size: number; color: Argb; onPrimaryColor: Argb };
   appBar: { background: Argb; foreground: Argb; titleSize: number; titleWeight: 700 };
@@ -50,6 +52,7 @@ function build(colorScheme: ColorScheme, pageBackground: Argb, card: Argb): Them
   return {
     colorScheme,
     pageBackground,
+    focusRing: 0xff8ab4f8,
     card: { color: card, elevation: 2, marginH: 16, marginV: 8, radius: 16 },
     icon: { size: 22, color: 0xff2563eb, onPrimaryColor: 0xff3b82f6 },
     appBar: {

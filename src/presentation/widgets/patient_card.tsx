@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   calendarOutline,
@@ -11,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { AppointmentStatus } from '../../domain/models/appointment_model';
 import { PatientAccountStatus, type PatientModel } from '../../domain/models/patient_model';
 import { locator } from '../../services/service_locator';
-import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
+import { AppColors, toCss, type Argb } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
 import { AppointmentController } from '../controllers/appointment_controller';
 import { cssOpacity } from './neutral_glass_form_decoration';
@@ -43,17 +42,9 @@ function statusColor(status: PatientAccountStatus): Argb {
   return status === PatientAccountStatus.verified ? AppColors.green : AppTheme.darkTheme.colorScheme.error;
 }
 
-function PatientAvatar({ accent }: { accent: Argb }) {
+function PatientAvatar() {
   return (
-    <span
-      className="patient-card__avatar"
-      style={{
-        color: toCss(accent),
-        background: cssOpacity(accent, 0.16),
-        borderColor: cssOpacity(accent, 0.36),
-      }}
-      aria-hidden="true"
-    >
+    <span className="patient-card__avatar" aria-hidden="true">
       <IonIcon icon={personOutline} aria-hidden="true" />
     </span>
   );
@@ -104,16 +95,13 @@ function DetailLine({ icon, text, ltr = false }: { icon: string; text: string; l
   );
 }
 
-function PatientStatChip({ value, label, accent }: { value: number; label: string; accent: Argb }) {
+type StatKind = 'total' | 'confirmed' | 'pending' | 'cancelled';
+
+function PatientStatChip({ value, label, kind }: { value: number; label: string; kind: StatKind }) {
   return (
-    <div
-      className="patient-card__stat"
-      style={{ borderColor: cssOpacity(accent, 0.24), background: cssOpacity(accent, 0.06) }}
-    >
+    <div className={`patient-card__stat patient-card__stat--${kind}`}>
       <span className="patient-card__stat-label">{label}</span>
-      <span className="patient-card__stat-value" style={{ color: toCss(accent) }}>
-        {String(value)}
-      </span>
+      <span className="patient-card__stat-value">{String(value)}</span>
     </div>
   );
 }
@@ -123,14 +111,13 @@ const ManagementAppointmentStats = observer(function ManagementAppointmentStats(
 }: {
   patient: PatientModel;
 }) {
-  const scheme = AppTheme.darkTheme.colorScheme;
   const counts = patientAppointmentCounts(locator.find(AppointmentController), patient);
   return (
     <div className="patient-card__stats">
-      <PatientStatChip value={counts.total} label="همه" accent={scheme.onSurface} />
-      <PatientStatChip value={counts.confirmed} label="تایید شده" accent={AppColors.green} />
-      <PatientStatChip value={counts.pending} label="در انتظار" accent={AppColors.orange} />
-      <PatientStatChip value={counts.cancelled} label="لغو شده" accent={scheme.error} />
+      <PatientStatChip value={counts.total} label="همه" kind="total" />
+      <PatientStatChip value={counts.confirmed} label="تایید شده" kind="confirmed" />
+      <PatientStatChip value={counts.pending} label="در انتظار" kind="pending" />
+      <PatientStatChip value={counts.cancelled} label="لغو شده" kind="cancelled" />
     </div>
   );
 });
@@ -142,17 +129,9 @@ export interface PatientCardProps {
 
 /** One patient of the admin's environment: name and status, phone, appointment counts, joining date. */
 export function PatientCard({ patient, onChangeStatus }: PatientCardProps) {
-  const scheme = AppTheme.darkTheme.colorScheme;
-  const accent = AppColors.brandBlueAccent(scheme, scheme.brightness, true);
   const color = statusColor(patient.status);
-  const cardStyle: CSSProperties = {
-    background: `linear-gradient(to bottom left, ${toCss(lerpArgb(scheme.surface, accent, 0.1))}, ${toCss(
-      lerpArgb(scheme.surface, accent, 0.03),
-    )})`,
-    borderColor: cssOpacity(accent, 0.26),
-  };
   return (
-    <article className="patient-card" style={cardStyle} data-status={patient.status}>
+    <article className="patient-card" data-status={patient.status}>
       <span
         className="patient-card__strip"
         style={{ background: `linear-gradient(to bottom, ${toCss(color)}, ${cssOpacity(color, 0.45)})` }}
@@ -160,7 +139,7 @@ export function PatientCard({ patient, onChangeStatus }: PatientCardProps) {
       />
       <span className="patient-card__grab" aria-hidden="true" />
       <div className="patient-card__head">
-        <PatientAvatar accent={accent} />
+        <PatientAvatar />
         <div className="patient-card__who">
           <h3 className="patient-card__name">{patient.name}</h3>
           <span className="patient-card__caption">
@@ -173,11 +152,7 @@ export function PatientCard({ patient, onChangeStatus }: PatientCardProps) {
       </div>
       <span className="patient-card__dashes" aria-hidden="true" />
       <div className="patient-card__tray">
-        <span
-          className="patient-card__tray-bar"
-          style={{ background: cssOpacity(accent, 0.85) }}
-          aria-hidden="true"
-        />
+        <span className="patient-card__tray-bar" aria-hidden="true" />
         <DetailLine icon={callOutline} text={patient.phone} ltr />
         <span className="patient-card__divider" aria-hidden="true" />
         <ManagementAppointmentStats patient={patient} />
