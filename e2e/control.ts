@@ -77,6 +77,13 @@ export class Control {
     if (!r.ok()) throw new Error(`fault failed: ${r.status()}`);
   }
 
+  async clearFaults(): Promise<void> {
+    const r = await this.request.delete('/__control/faults', {
+      headers: { 'Content-Type': 'application/json' },
+    });
+    if (!r.ok()) throw new Error(`clearing faults failed: ${r.status()}`);
+  }
+
   /** Adds `count` copies of the appointment, slots a minute apart going back; their ids, latest first. */
   async copyAppointment(id: string, count: number): Promise<string[]> {
     const r = await this.request.post(`/__control/appointments/${encodeURIComponent(id)}/copies`, {

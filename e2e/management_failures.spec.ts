@@ -48,7 +48,7 @@ test.describe('failures that must not lose the admin work', () => {
     await expect(composer).toHaveValue('مدارک مطب را دوباره فرستادم.');
     await page.context().setOffline(false);
 
-    await request.delete('/__control/faults');
+    await control.clearFaults();
     await chat.getByRole('button', { name: 'ارسال' }).click();
     await expect(chat.locator('.clinic-chat-bubble__text').last()).toHaveText('مدارک مطب را دوباره فرستادم.');
   });
@@ -99,7 +99,7 @@ test.describe('failures that must not lose the admin work', () => {
     expect((await control.apiRequests()).filter((r) => r.method === 'PUT')).toEqual([]);
 
     // Once the server answers again the doctor's own schedule is shown and editable.
-    await request.delete('/__control/faults');
+    await control.clearFaults();
     await slots.getByRole('button', { name: 'تلاش دوباره' }).click();
     await expect(slots.getByRole('alert')).toHaveCount(0);
     await expect(slots.locator('.booking-schedule__slot-label')).toHaveCount(demo.slotMinutes.length);
