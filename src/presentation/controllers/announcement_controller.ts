@@ -8,7 +8,7 @@ import type { PreferencesStore } from '../../services/preferences_store';
 import { locator } from '../../services/service_locator';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorDetailsText } from '../../utils/error_text';
-import { inFlightKey, shareInFlight } from '../../utils/in_flight';
+import { inFlightKey, shareStartUpRead } from '../../utils/in_flight';
 import { textForm } from '../../utils/json_readers';
 import { LocalDateTime } from '../../utils/local_date_time';
 import { TenantAccessUtils } from './session/tenant_access_utils';
@@ -81,7 +81,7 @@ export class AnnouncementController implements TenantScopedController {
       this.isLoading = true;
     });
     try {
-      const loaded = await shareInFlight(this._loadKey(auth), () => this.repository.getAnnouncements());
+      const loaded = await shareStartUpRead(this._loadKey(auth), () => this.repository.getAnnouncements());
       if (session !== this.session) return;
       runInAction(() => {
         this.announcements.replace(latestFirst(loaded));

@@ -127,7 +127,7 @@ describe('refreshAll against the server', () => {
 });
 
 describe('a reload with a stored session', () => {
-  it.each([
+  const roles: Array<[string, string, string[]]> = [
     [
       'a patient',
       demo.patient.phone,
@@ -152,29 +152,40 @@ describe('a reload with a stored session', () => {
         'GET /api/patients',
       ],
     ],
-  ])('for %s asks each endpoint once; a return to the app asks again', async (_who, phone, expected) => {
-    server.control.clearRequests();
-    // The root view opens the home shell while the restore is still running.
-    await bootWithStoredSession(phone);
-    const lifecycle = new FakeAppLifecycle();
-    const shell = new _HomeScreenState(lifecycle, h.frames);
-    shell.start();
-    await quiet();
+  ];
+  // The home shell's screen is fetched on first use: it may open while the restore runs, or only
+  // once the loads that the sign-in started have landed.
+  const cases = roles.flatMap(([who, phone, expected]) =>
+    (['while the restore runs', 'after the first loads'] as const).map(
+      (opens) => [who, opens, phone, expected] as const,
+    ),
+  );
+  it.each(cases)(
+    'for %s whose home shell opens %s asks each endpoint once; a return to the app asks again',
+    async (_who, opens, phone, expected) => {
+      server.control.clearRequests();
+      await bootWithStoredSession(phone);
+      if (opens === 'after the first loads') await quiet();
+      const lifecycle = new FakeAppLifecycle();
+      const shell = new _HomeScreenState(lifecycle, h.frames);
+      shell.start();
+      await quiet();
 
-    expect(locator.find(AuthController).isLoggedIn).toBe(true);
-    const startUp = countsPerEndpoint();
-    expect(Object.keys(startUp).sort()).toEqual([...expected].sort());
-    expect(Object.entries(startUp).filter(([, n]) => n !== 1)).toEqual([]);
+      expect(locator.find(AuthController).isLoggedIn).toBe(true);
+      const startUp = countsPerEndpoint();
+      expect(Object.keys(startUp).sort()).toEqual([...expected].sort());
+      expect(Object.entries(startUp).filter(([, n]) => n !== 1)).toEqual([]);
 
-    server.control.clearRequests();
-    lifecycle.resume();
-    await quiet();
-    const afterResume = countsPerEndpoint();
-    expect(afterResume['GET /api/auth/me']).toBe(1);
-    expect(afterResume['GET /api/booking-policy']).toBe(1);
-    if (phone === demo.patient.phone) expect(afterResume['GET /api/auth/my-admins']).toBe(1);
-    shell.dispose();
-  });
+      server.control.clearRequests();
+      lifecycle.resume();
+      await quiet();
+      const afterResume = countsPerEndpoint();
+      expect(afterResume['GET /api/auth/me']).toBe(1);
+      expect(afterResume['GET /api/booking-policy']).toBe(1);
+      if (phone === demo.patient.phone) expect(afterResume['GET /api/auth/my-admins']).toBe(1);
+      shell.dispose();
+    },
+  );
 });
 
 describe('a change during start-up', () => {

@@ -18,7 +18,7 @@ import {
 } from '../../utils/api_datetime';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorMessageWithDetails } from '../../utils/error_text';
-import { inFlightKey, shareInFlight } from '../../utils/in_flight';
+import { inFlightKey, shareInFlight, shareStartUpRead } from '../../utils/in_flight';
 import { isJsonObject } from '../../utils/json_readers';
 import { LocalDateTime } from '../../utils/local_date_time';
 import { normalizePhone } from '../../utils/phone_utils';
@@ -132,7 +132,7 @@ export class AppointmentController implements TenantScopedController {
     const admin = isAdmin();
     const userId = sessionUserId();
     const endpoint = admin ? '/appointments' : '/appointments/me';
-    await shareInFlight(inFlightKey('GET', endpoint, sessionScope()), () => this._loadNow(admin, userId));
+    await shareStartUpRead(inFlightKey('GET', endpoint, sessionScope()), () => this._loadNow(admin, userId));
   }
 
   async loadOccupiedAppointmentsForClinic(clinicId: string, day: DateTimeInput): Promise<void> {

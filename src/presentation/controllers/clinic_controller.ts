@@ -16,7 +16,7 @@ import type { ClinicRepository } from '../../domain/repositories/clinic_reposito
 import { locator } from '../../services/service_locator';
 import { AppSnackbar } from '../../utils/app_snackbar';
 import { errorMessageWithDetails } from '../../utils/error_text';
-import { inFlightKey, shareInFlight } from '../../utils/in_flight';
+import { inFlightKey, shareInFlight, shareStartUpRead } from '../../utils/in_flight';
 import { TenantAccessUtils } from './session/tenant_access_utils';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AuthController } from './auth_controller';
@@ -122,7 +122,7 @@ export class ClinicController implements TenantScopedController {
       return;
     }
     const userId = sessionUserId();
-    await shareInFlight(inFlightKey('GET', '/clinics?isActive=true', sessionScope()), async () => {
+    await shareStartUpRead(inFlightKey('GET', '/clinics?isActive=true', sessionScope()), async () => {
       runInAction(() => {
         this.isLoading = true;
       });
@@ -148,7 +148,7 @@ export class ClinicController implements TenantScopedController {
   /** The admin's load: all clinics of his environment, sorted by name. */
   async loadClinicsForManagement(): Promise<void> {
     const userId = sessionUserId();
-    await shareInFlight(inFlightKey('GET', '/clinics', sessionScope()), () =>
+    await shareStartUpRead(inFlightKey('GET', '/clinics', sessionScope()), () =>
       this._loadClinicsForManagementNow(userId),
     );
   }
