@@ -444,10 +444,7 @@ export const ManagementPanelScreen = observer(function ManagementPanelScreen() {
             <IonRefresherContent refreshingSpinner="circular" />
           </IonRefresher>
           <div className="management-panel__body" dir="rtl" style={{ paddingBottom: bottomSpace }}>
-            <header
-              className="management-panel__header"
-              style={{ padding: cssInsets(screenHeaderPadding()) }}
-            >
+            <div className="management-panel__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
               <GlassHeaderIcon icon={shieldCheckmarkOutline} size={30} iconSize={16} />
               <h1 className="management-panel__title">پنل مدیریت</h1>
               <button
@@ -458,7 +455,7 @@ export const ManagementPanelScreen = observer(function ManagementPanelScreen() {
               >
                 <GlassHeaderIcon icon={closeOutline} size={30} iconSize={16} />
               </button>
-            </header>
+            </div>
             {!locked ? (
               <div className="management-panel__banner">
                 <AdminAccessRemainingBanner />
