@@ -49,6 +49,7 @@ export const ClinicsScreen = observer(function ClinicsScreen() {
                     onTap={() => controller.selectClinic(clinic)}
                     showInactiveBadge={false}
                     showPendingBadge={false}
+                    headingLevel={2}
                   />
                 </div>
               ))}
