@@ -58,11 +58,43 @@ async function smallTapTargets(page: Page): Promise<string[]> {
   });
 }
 
+/** The booking tab, signed in as the patient, on a day with free slots. */
+async function openBookingTab(page: Page, request: APIRequestContext) {
+  await page.clock.setFixedTime(new Date('2030-01-05T07:00:00Z'));
+  await openSignedIn(page, request, demo.patient.phone, '/home');
+  await tab(page, 'رزرو نوبت').click();
+  return page.locator('.home-screen__tab[data-tab="2"]');
+}
+
+/** Opens a section of the management panel through its picker, the picker folded again. */
+async function openManagementSection(page: Page, title: string): Promise<void> {
+  const picker = page.locator('.management-picker');
+  await picker.locator('.management-picker__row').click();
+  await picker.locator('.management-segment', { hasText: loose(title) }).click();
+  await picker.locator('.management-picker__row').click();
+  await expect(picker.locator('.management-picker__row')).toHaveAttribute('aria-expanded', 'false');
+}
+
+/**
+ * Moderate rules held as well: the landmarks and the heading outline, once put right, stay so.
+ */
+const heldRules = new Set([
+  'landmark-banner-is-top-level',
+  'landmark-no-duplicate-banner',
+  'landmark-main-is-top-level',
+  'landmark-no-duplicate-main',
+  'landmark-one-main',
+  'heading-order',
+  'region',
+]);
+
 interface ScreenState {
   name: string;
   open: (page: Page, request: APIRequestContext) => Promise<void>;
   /** Rules left out for this state only, each with why. */
   skip?: string[];
+  /** Controls whose short hit area is known here and left as it is, each with why. */
+  shortTargetsKnown?: string[];
 }
 
 const states: ScreenState[] = [
@@ -97,18 +129,30 @@ const states: ScreenState[] = [
     },
   },
   {
+    name: 'booking',
+    open: async (page, request) => {
+      const booking = await openBookingTab(page, request);
+      await expect(booking.getByRole('button', { name: loose(dentalClinic, false) })).toBeVisible();
+    },
+  },
+  {
     name: 'booking with the slot dialog open',
     open: async (page, request) => {
-      await page.clock.setFixedTime(new Date('2030-01-05T07:00:00Z'));
-      await openSignedIn(page, request, demo.patient.phone, '/home');
-      await tab(page, 'رزرو نوبت').click();
-      const booking = page.locator('.home-screen__tab[data-tab="2"]');
+      const booking = await openBookingTab(page, request);
       await booking.getByRole('button', { name: loose(dentalClinic, false) }).click();
       await booking.getByRole('button', { name: loose(ahmadi, false) }).click();
       await booking.locator('.book-screen__date-tile').click();
       const dialog = page.getByRole('dialog', { name: 'انتخاب تاریخ و زمان' });
       await expect(dialog).toBeVisible();
       await expect(dialog.locator('.dts-loading')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'appointments',
+    open: async (page, request) => {
+      await openSignedIn(page, request, demo.patient.phone, '/home');
+      await tab(page, 'نوبت‌ها').click();
+      await expect(page.locator('.appointment-card').first()).toBeVisible();
     },
   },
   {
@@ -146,19 +190,43 @@ const states: ScreenState[] = [
     },
   },
   {
+    name: 'new ticket',
+    open: async (page, request) => {
+      await openSignedIn(page, request, demo.admin.phone, '/admin-tickets/create');
+      await expect(page.getByRole('heading', { level: 1, name: 'ثبت تیکت جدید' })).toBeVisible();
+    },
+  },
+  {
     name: 'ticket chat',
     open: async (page, request) => {
       await openSignedIn(page, request, demo.admin.phone, `/admin-tickets/${demo.tickets.answered}`);
       await expect(page.locator('.clinic-chat-bubble__text').first()).toBeVisible();
     },
   },
+  ...(
+    [
+      ['مدیریت نوبت‌ها', '.appointment-card'],
+      // The type filter's chip rows stand 6 px apart: 44 px each would mean spreading them out.
+      ['مدیریت اطلاعیه‌ها', '.management-announcement-form', ['appointment-filter-chip']],
+      ['ساعات کاری', '.booking-schedule__tray-title'],
+      ['مدیریت مطب/کلینیک', '.clinic-card'],
+      ['مدیریت کاربران', '.patient-card'],
+      ['گزارش‌گیری', '.management-reporting__title'],
+    ] as Array<[string, string, string[]?]>
+  ).map(([section, shown, shortTargetsKnown]): ScreenState => ({
+    name: `management panel: ${section}`,
+    open: async (page, request) => {
+      await openSignedIn(page, request, demo.admin.phone, '/management-panel');
+      await openManagementSection(page, section);
+      await expect(page.locator('.management-panel').locator(shown).first()).toBeVisible();
+    },
+    shortTargetsKnown,
+  })),
   {
     name: 'management panel with a dialog open',
     open: async (page, request) => {
       await openSignedIn(page, request, demo.admin.phone, '/management-panel');
-      await page.locator('.management-picker__row').click();
-      await page.locator('.management-segment', { hasText: loose('مدیریت مطب/کلینیک') }).click();
-      await page.locator('.management-picker__row').click();
+      await openManagementSection(page, 'مدیریت مطب/کلینیک');
       await page
         .locator('.management-clinics')
         .getByRole('button', { name: loose('درخواست ثبت مطب/کلینیک') })
@@ -174,7 +242,10 @@ test.beforeEach(async ({ request }) => {
 
 test.describe('accessibility audit', () => {
   for (const state of states) {
-    test(`${state.name}: no serious or critical violation`, async ({ page, request }) => {
+    test(`${state.name}: no serious or critical violation, landmarks and headings in order`, async ({
+      page,
+      request,
+    }) => {
       await state.open(page, request);
       await settle(page);
       let audit = new AxeBuilder({ page });
@@ -187,9 +258,13 @@ test.describe('accessibility audit', () => {
           (n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n').slice(1, 2).join('')}`,
         ),
       }));
-      const grave = report.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      const grave = report.filter(
+        (v) => v.impact === 'serious' || v.impact === 'critical' || heldRules.has(v.rule),
+      );
       expect(grave).toEqual([]);
-      expect(await smallTapTargets(page)).toEqual([]);
+      const known = state.shortTargetsKnown ?? [];
+      const short = await smallTapTargets(page);
+      expect(short.filter((target) => !known.some((name) => target.split(' ').includes(name)))).toEqual([]);
     });
   }
 });

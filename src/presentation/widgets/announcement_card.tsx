@@ -57,6 +57,8 @@ export interface AnnouncementCardProps {
   typeLabel: string;
   /** The delete button is shown only with this. */
   onDelete?: (() => void) | null;
+  /** 2 where the card sits right under the page's h1. */
+  headingLevel?: 2 | 3;
 }
 
 /** "12 مرداد 1403  •  09:30" */
@@ -66,7 +68,14 @@ export function announcementTimeText(announcement: AnnouncementModel): string {
 }
 
 /** One announcement: doctor and type, tag, clinic, the message and when it was published. */
-export function AnnouncementCard({ announcement, accentColor, typeLabel, onDelete }: AnnouncementCardProps) {
+export function AnnouncementCard({
+  announcement,
+  accentColor,
+  typeLabel,
+  onDelete,
+  headingLevel = 3,
+}: AnnouncementCardProps) {
+  const Title = headingLevel === 2 ? 'h2' : 'h3';
   const scheme = AppTheme.darkTheme.colorScheme;
   const dark = scheme.brightness === 'dark';
   const brand = AppColors.brandBlueAccent(scheme, scheme.brightness, true);
@@ -86,7 +95,7 @@ export function AnnouncementCard({ announcement, accentColor, typeLabel, onDelet
     >
       <span className="announcement-card__grab" aria-hidden="true" />
       <div className="announcement-card__title-row">
-        <h3 className="announcement-card__doctor">{announcement.doctorName}</h3>
+        <Title className="announcement-card__doctor">{announcement.doctorName}</Title>
         <span
           className="announcement-card__type"
           style={{

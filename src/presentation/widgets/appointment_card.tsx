@@ -94,6 +94,8 @@ export interface AppointmentCardProps {
   onDelete?: (() => void) | null;
   /** Enables quick confirm, change of status and delete. */
   isAdminMode?: boolean;
+  /** 2 where the card sits right under the page's h1. */
+  headingLevel?: 2 | 3;
 }
 
 interface CardAction {
@@ -126,7 +128,9 @@ export function AppointmentCard({
   onChangeStatus,
   onDelete,
   isAdminMode = false,
+  headingLevel = 3,
 }: AppointmentCardProps) {
+  const Title = headingLevel === 2 ? 'h2' : 'h3';
   const scheme = AppTheme.darkTheme.colorScheme;
   const dark = scheme.brightness === 'dark';
   const accent = AppColors.brandBlueAccent(scheme, scheme.brightness, true);
@@ -186,7 +190,9 @@ export function AppointmentCard({
         </div>
         <div className="appointment-card__main">
           <div className="appointment-card__title-row">
-            <h3 className="appointment-card__title text-clamp-2">{appointmentCardTitle(appointment)}</h3>
+            <Title className="appointment-card__title text-clamp-2">
+              {appointmentCardTitle(appointment)}
+            </Title>
             <span
               className="appointment-card__status"
               style={{

@@ -98,6 +98,8 @@ export interface ClinicCardProps {
   showInactiveBadge?: boolean;
   /** "در انتظار تأیید", whatever the clinic's own flags; wins over the inactive badge. */
   showPendingBadge?: boolean;
+  /** 2 where the card sits right under the page's h1. */
+  headingLevel?: 2 | 3;
 }
 
 function GlassMiniIcon({ icon }: { icon: string }) {
@@ -137,7 +139,9 @@ export function ClinicCard({
   onTap,
   showInactiveBadge = false,
   showPendingBadge = false,
+  headingLevel = 3,
 }: ClinicCardProps) {
+  const Title = headingLevel === 2 ? 'h2' : 'h3';
   const primary = AppTheme.darkTheme.colorScheme.primary;
   const look = selectableCardFrame(selected, selected ? 6 : 5);
   const accentCss = toCss(look.accent);
@@ -181,7 +185,7 @@ export function ClinicCard({
         </span>
         <div className="clinic-card__heading">
           <div className="clinic-card__name-row">
-            <h3 className="clinic-card__name text-clamp-2">{clinic.name}</h3>
+            <Title className="clinic-card__name text-clamp-2">{clinic.name}</Title>
             {badgeOf(clinic, showInactiveBadge, showPendingBadge)}
             <span
               className="clinic-card__type-pill"

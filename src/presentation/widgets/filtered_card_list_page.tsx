@@ -104,13 +104,13 @@ export function FilteredCardListPage<T, F extends string>({
         <PullToRefresh onRefresh={refreshApp} spinner="circular" />
         <ListPageFadeEntrance replayToken={replayToken}>
           <div className="filtered-card-list-page__body" style={{ paddingBottom: bottomSpace }}>
-            <header
+            <div
               className="filtered-card-list-page__header"
               style={{ padding: cssInsets(screenHeaderPadding()) }}
             >
               <GlassHeaderIcon icon={icon} size={30} iconSize={16} />
               <h1 className="filtered-card-list-page__title">{title}</h1>
-            </header>
+            </div>
             <div className="filtered-card-list-page__filters" role="tablist" aria-label={filtersLabel}>
               {tabs.map((tab) => (
                 <FilterTab

@@ -35,7 +35,7 @@ export const ManagementNamePhoneSearchSection = observer(function ManagementName
       className="management-search-section"
       style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
     >
-      <h3 className="management-search-section__title">جستجو</h3>
+      <h2 className="management-search-section__title">جستجو</h2>
       <p className="management-search-section__subtitle">{subtitle}</p>
       <CustomTextField
         hint={hint}

@@ -144,7 +144,12 @@ export const AnnouncementsScreen = observer(function AnnouncementsScreen() {
       renderCard={(announcement) => {
         const look = announcementTypeLook(announcement.type);
         return (
-          <AnnouncementCard announcement={announcement} accentColor={look.color} typeLabel={look.label} />
+          <AnnouncementCard
+            announcement={announcement}
+            accentColor={look.color}
+            typeLabel={look.label}
+            headingLevel={2}
+          />
         );
       }}
       emptyState={

@@ -86,6 +86,7 @@ export const AppointmentsScreen = observer(function AppointmentsScreen() {
         <AppointmentCard
           key={appointment.id}
           appointment={appointment}
+          headingLevel={2}
           onCancel={
             appointment.status === AppointmentStatus.pending
               ? () => cancelThroughDialog(controller, appointment.id)

@@ -432,10 +432,10 @@ export const BookAppointmentScreen = observer(function BookAppointmentScreen() {
   return (
     <IonContent className="book-screen" scrollY>
       <PullToRefresh onRefresh={(e) => void onRefresh(e)} />
-      <header className="book-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
+      <div className="book-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
         <GlassHeaderIcon icon={calendarNumberOutline} size={30} iconSize={16} />
         <h1 className="book-screen__title">رزرو نوبت</h1>
-      </header>
+      </div>
       <div className="book-screen__body">
         <section className="book-screen__section">
           <_ModernSectionTitle title="انتخاب مطب/کلینیک" icon={businessOutline} />

@@ -252,7 +252,7 @@ export const AdminEnvironmentScreen = observer(function AdminEnvironmentScreen({
     <IonPage className="admin-environment-screen">
       <IonContent>
         <div className="admin-environment-screen__body" dir="rtl">
-          <header className="admin-environment-screen__header">
+          <div className="admin-environment-screen__header">
             <GlassHeaderIcon icon={gitNetworkOutline} size={30} iconSize={16} />
             <h1 className="admin-environment-screen__title">محیط رزرو</h1>
             {manageMode ? (
@@ -266,7 +266,7 @@ export const AdminEnvironmentScreen = observer(function AdminEnvironmentScreen({
                 <IonIcon icon={close} aria-hidden="true" />
               </button>
             ) : null}
-          </header>
+          </div>
           <p className="admin-environment-screen__intro">
             {manageMode ? texts.manage.intro : texts.join.intro}
           </p>

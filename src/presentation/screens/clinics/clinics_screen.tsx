@@ -24,7 +24,7 @@ export const ClinicsScreen = observer(function ClinicsScreen() {
     <IonPage className="clinics-screen">
       <IonContent className="clinics-screen__content">
         <div style={{ paddingBottom: bottomSpace }}>
-          <header className="clinics-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
+          <div className="clinics-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
             <span
               className="clinics-screen__header-icon"
               style={{
@@ -37,7 +37,7 @@ export const ClinicsScreen = observer(function ClinicsScreen() {
               <IonIcon icon={businessOutline} aria-hidden="true" />
             </span>
             <h1 className="clinics-screen__title">مطب‌ها/کلینیک‌ها</h1>
-          </header>
+          </div>
           {clinics.length > 0 ? (
             <div className="clinics-screen__list">
               <p className="clinics-screen__count">{`${clinics.length} مطب/کلینیک`}</p>
@@ -49,6 +49,7 @@ export const ClinicsScreen = observer(function ClinicsScreen() {
                     onTap={() => controller.selectClinic(clinic)}
                     showInactiveBadge={false}
                     showPendingBadge={false}
+                    headingLevel={2}
                   />
                 </div>
               ))}

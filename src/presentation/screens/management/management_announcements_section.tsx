@@ -348,7 +348,7 @@ export const _BuildCreateAnnouncementCard = observer(function BuildCreateAnnounc
       aria-label="ثبت اطلاعیه"
       style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
     >
-      <h3 className="management-announcement-form__title">ثبت اطلاعیه</h3>
+      <h2 className="management-announcement-form__title">ثبت اطلاعیه</h2>
       <div className="management-announcements__chips" role="group" aria-label="نوع اطلاعیه">
         <TypeChipRows
           entries={typeEntries}
@@ -430,7 +430,7 @@ const AnnouncementTypeFilter = observer(function AnnouncementTypeFilter({
       aria-label="فیلتر نوع اطلاعیه"
       style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
     >
-      <h3 className="management-announcements__filter-caption">فیلتر نوع اطلاعیه</h3>
+      <h2 className="management-announcements__filter-caption">فیلتر نوع اطلاعیه</h2>
       <div className="management-announcements__chip-row">
         <div className="management-announcements__chip-cell">
           <AppointmentFilterTabChip

@@ -336,7 +336,7 @@ function _ScheduleTray({
       aria-label={title}
       style={NeutralGlassFormDecoration.managementSectionTray(theme)}
     >
-      <h3 className="booking-schedule__tray-title">{title}</h3>
+      <h2 className="booking-schedule__tray-title">{title}</h2>
       <p className="booking-schedule__tray-line">{line}</p>
       {children}
     </section>

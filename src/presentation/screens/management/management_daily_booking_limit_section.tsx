@@ -161,7 +161,7 @@ export const _ManagementDailyBookingLimitSection = observer(function ManagementD
       aria-label="سقف رزرو روزانه بیماران"
       style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
     >
-      <h3 className="management-daily-limit__title">سقف رزرو روزانه بیماران</h3>
+      <h2 className="management-daily-limit__title">سقف رزرو روزانه بیماران</h2>
       <HelpText policy={policy} theme={theme} />
       {NeutralGlassFormDecoration.fieldShell(
         <div className="management-daily-limit__field">

@@ -33,7 +33,7 @@ export function ManagementFilterTray<T extends string>({
       aria-label={caption}
       style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
     >
-      <h3 className="management-filter-tray__caption">{caption}</h3>
+      <h2 className="management-filter-tray__caption">{caption}</h2>
       <div className="management-filter-tray__row">
         {options.map((option) => (
           <div key={option.value} className="management-filter-tray__cell">

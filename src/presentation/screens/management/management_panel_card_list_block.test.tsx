@@ -19,7 +19,7 @@ describe('_ManagementPanelCardListBlock', () => {
       <_ManagementPanelCardListBlock theme={AppTheme.darkTheme} title="لیست نوبت‌ها" list={<p>کارت</p>} />,
     );
     const block = screen.getByRole('region', { name: 'لیست نوبت‌ها' });
-    expect(block.querySelector('h3')).toHaveTextContent('لیست نوبت‌ها');
+    expect(block.querySelector('h2')).toHaveTextContent('لیست نوبت‌ها');
     expect(block).toHaveTextContent('کارت');
   });
 });

@@ -14,9 +14,9 @@ export function _ManagementCardListHeader({ theme, title }: ManagementCardListHe
   const onSurface = theme.colorScheme.onSurface;
   return (
     <div className="management-card-list-header">
-      <h3 className="management-card-list-header__title" style={{ color: cssOpacity(onSurface, 0.72) }}>
+      <h2 className="management-card-list-header__title" style={{ color: cssOpacity(onSurface, 0.72) }}>
         {title}
-      </h3>
+      </h2>
       <span
         className="management-card-list-header__rule"
         aria-hidden="true"

@@ -202,7 +202,7 @@ describe('ManagementPanelScreen', () => {
   it('the close icon leaves the panel', async () => {
     const w = await world();
     await renderPanel(w);
-    fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: 'بستن' }));
+    fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
     expect(w.h.navigator.log.at(-1)).toBe('back');
     expect(w.h.navigator.currentRoute).toBe('/home');
   });

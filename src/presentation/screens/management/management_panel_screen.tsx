@@ -452,10 +452,7 @@ export const ManagementPanelScreen = observer(function ManagementPanelScreen() {
         <IonContent ref={contentRef} className="management-panel__content" scrollY>
           <PullToRefresh onRefresh={onRefresh} disabled={locked} spinner="circular" />
           <div className="management-panel__body" dir="rtl" style={{ paddingBottom: bottomSpace }}>
-            <header
-              className="management-panel__header"
-              style={{ padding: cssInsets(screenHeaderPadding()) }}
-            >
+            <div className="management-panel__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
               <GlassHeaderIcon icon={shieldCheckmarkOutline} size={30} iconSize={16} />
               <h1 className="management-panel__title">پنل مدیریت</h1>
               <button
@@ -466,7 +463,7 @@ export const ManagementPanelScreen = observer(function ManagementPanelScreen() {
               >
                 <GlassHeaderIcon icon={closeOutline} size={30} iconSize={16} />
               </button>
-            </header>
+            </div>
             {!locked ? (
               <div className="management-panel__banner">
                 <AdminAccessRemainingBanner />

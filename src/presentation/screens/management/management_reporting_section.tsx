@@ -258,7 +258,7 @@ export const ManagementReportingSection = observer(function ManagementReportingS
   return (
     <div className="management-reporting">
       <section className="management-reporting__tray" style={tray}>
-        <h3 className="management-reporting__title">{rateTitle}</h3>
+        <h2 className="management-reporting__title">{rateTitle}</h2>
         <p className="management-reporting__subtitle">
           مبلغ تقریبی هر نوبت را به تومان وارد کنید تا برآورد درآمد همان بازه به تومان محاسبه شود.
         </p>
@@ -266,7 +266,7 @@ export const ManagementReportingSection = observer(function ManagementReportingS
       </section>
 
       <section className="management-reporting__tray" style={tray}>
-        <h3 className="management-reporting__title">بازهٔ گزارش</h3>
+        <h2 className="management-reporting__title">بازهٔ گزارش</h2>
         <p className="management-reporting__subtitle">
           بازه را انتخاب کنید؛ تعداد نوبت‌های غیرلغوشده بر اساس تاریخ نوبت در همان بازه و برآورد درآمد به
           تومان محاسبه می‌شود.

@@ -743,10 +743,10 @@ export const SettingsScreen = observer(function SettingsScreen() {
       <IonContent className="settings-screen__content">
         <PullToRefresh onRefresh={onRefresh} spinner="circular" />
         <div className="settings-screen__body" style={{ paddingBottom: bottomSpace }}>
-          <header className="settings-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
+          <div className="settings-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
             <GlassHeaderIcon icon={settingsOutline} size={30} iconSize={16} />
             <h1 className="settings-screen__title">تنظیمات</h1>
-          </header>
+          </div>
           <ProfileBlock auth={auth} />
           <SettingsSection title="دسترسی و نقش" items={roleItems} />
           <EnvironmentSection auth={auth} />

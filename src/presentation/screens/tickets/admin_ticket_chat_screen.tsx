@@ -246,13 +246,13 @@ const TicketChatPage = observer(function TicketChatPage({ ticketId }: AdminTicke
       {ticket ? (
         <_TicketConversation state={state} ticket={ticket} />
       ) : (
-        <div className="ticket-chat__plain" dir="rtl">
+        <main className="ticket-chat__plain" dir="rtl">
           {controller.isDetailLoading ? (
             <IonSpinner name="circular" />
           ) : (
             <p className="ticket-chat__not-found">تیکت یافت نشد</p>
           )}
-        </div>
+        </main>
       )}
     </IonPage>
   );

@@ -317,7 +317,7 @@ export const AdminTicketsScreen = observer(function AdminTicketsScreen() {
       <IonContent ref={contentRef} className="tickets-screen__content" scrollY>
         <PullToRefresh onRefresh={onRefresh} spinner="circular" />
         <div className="tickets-screen__body" dir="rtl" style={{ paddingBottom: bottomInset + 96 }}>
-          <header className="tickets-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
+          <div className="tickets-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
             <GlassHeaderIcon icon={ticket} size={30} iconSize={16} />
             <h1 className="tickets-screen__title">تیکت‌ها</h1>
             <button
@@ -329,7 +329,7 @@ export const AdminTicketsScreen = observer(function AdminTicketsScreen() {
             >
               <IonIcon icon={arrowBackOutline} flipRtl aria-hidden="true" />
             </button>
-          </header>
+          </div>
           <_FilterTray
             theme={theme}
             caption="فیلتر وضعیت تیکت‌ها"

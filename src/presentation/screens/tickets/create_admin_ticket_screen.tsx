@@ -220,7 +220,7 @@ export const CreateAdminTicketScreen = observer(function CreateAdminTicketScreen
     <IonPage className="create-ticket">
       <IonContent className="create-ticket__content">
         <div className="create-ticket__list" dir="rtl">
-          <header className="create-ticket__header">
+          <div className="create-ticket__header">
             <GlassHeaderIcon icon={chatboxEllipsesOutline} size={30} iconSize={16} />
             <h1 className="create-ticket__title">ثبت تیکت جدید</h1>
             <button
@@ -232,7 +232,7 @@ export const CreateAdminTicketScreen = observer(function CreateAdminTicketScreen
             >
               <IonIcon icon={arrowBackOutline} flipRtl aria-hidden="true" />
             </button>
-          </header>
+          </div>
           <GlassPanel borderRadius={16} padding="12px 14px">
             <p className="create-ticket__guide">
               واحد مربوطه را انتخاب کنید تا تیکت شما به تیم درست ارجاع شود. برای هر موضوع جدید، حتی بعد از

@@ -540,57 +540,59 @@ export const ClinicChatShell = observer(function ClinicChatShell(props: ClinicCh
         </div>
         <div className="clinic-chat__trailing">{trailingHeader}</div>
       </header>
-      {noticeText !== '' ? (
-        <div className="clinic-chat__notice">
-          <GlassPanel borderRadius={14} padding="10px 12px">
-            <div className="clinic-chat__notice-row" role="note">
-              <IonIcon
-                icon={informationCircleOutline}
-                className="clinic-chat__notice-icon"
-                style={{ color: toCss(theme.colorScheme.primary) }}
-                aria-hidden="true"
-              />
-              <p className="clinic-chat__notice-text" style={{ color: cssOpacity(onSurface, 0.7) }}>
-                {noticeText}
-              </p>
-            </div>
-          </GlassPanel>
-        </div>
-      ) : null}
-      <div
-        ref={(element) => {
-          state.listElement = element;
-        }}
-        className="clinic-chat__list"
-        role="log"
-        aria-label={title}
-        style={{ paddingBottom: messageListBottomRoom(composerShown, bottomOffset) }}
-      >
-        {messages.map((message, index) => (
-          <div key={index} className="clinic-chat__entry">
-            <ClinicChatBubble message={message} />
-          </div>
-        ))}
-        {typing ? (
-          <div className="clinic-chat__entry">
-            <ClinicChatTypingBubble color={theme.colorScheme.secondary} />
+      <main className="clinic-chat__main">
+        {noticeText !== '' ? (
+          <div className="clinic-chat__notice">
+            <GlassPanel borderRadius={14} padding="10px 12px">
+              <div className="clinic-chat__notice-row" role="note">
+                <IonIcon
+                  icon={informationCircleOutline}
+                  className="clinic-chat__notice-icon"
+                  style={{ color: toCss(theme.colorScheme.primary) }}
+                  aria-hidden="true"
+                />
+                <p className="clinic-chat__notice-text" style={{ color: cssOpacity(onSurface, 0.7) }}>
+                  {noticeText}
+                </p>
+              </div>
+            </GlassPanel>
           </div>
         ) : null}
-      </div>
-      {composerShown ? (
-        <div className="clinic-chat__composer" style={{ bottom: bottomOffset }}>
-          <ClinicChatComposer
-            theme={theme}
-            controller={state.composerText}
-            fieldRef={state._attachField}
-            onFocusChanged={(focused) => state._onComposerFocusChanged(focused)}
-            sending={sending}
-            onSend={() => void state._sendMessage()}
-            onTap={() => state._onComposerTap()}
-            hint={composerHint}
-          />
+        <div
+          ref={(element) => {
+            state.listElement = element;
+          }}
+          className="clinic-chat__list"
+          role="log"
+          aria-label={title}
+          style={{ paddingBottom: messageListBottomRoom(composerShown, bottomOffset) }}
+        >
+          {messages.map((message, index) => (
+            <div key={index} className="clinic-chat__entry">
+              <ClinicChatBubble message={message} />
+            </div>
+          ))}
+          {typing ? (
+            <div className="clinic-chat__entry">
+              <ClinicChatTypingBubble color={theme.colorScheme.secondary} />
+            </div>
+          ) : null}
         </div>
-      ) : null}
+        {composerShown ? (
+          <div className="clinic-chat__composer" style={{ bottom: bottomOffset }}>
+            <ClinicChatComposer
+              theme={theme}
+              controller={state.composerText}
+              fieldRef={state._attachField}
+              onFocusChanged={(focused) => state._onComposerFocusChanged(focused)}
+              sending={sending}
+              onSend={() => void state._sendMessage()}
+              onTap={() => state._onComposerTap()}
+              hint={composerHint}
+            />
+          </div>
+        ) : null}
+      </main>
     </div>
   );
 });
