@@ -19,7 +19,7 @@ import { CustomButton } from './custom_button';
 import { CustomTextField } from './custom_text_field';
 import { GlassHeaderIcon } from './glass_header_icon';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
-import { cssOpacity } from './neutral_glass_form_decoration';
+import { cssOpacity } from '../../theme/color_opacity';
 import { TextFieldController } from './text_field_controller';
 import './add_clinic_dialog.css';
 

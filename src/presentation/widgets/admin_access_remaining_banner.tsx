@@ -10,7 +10,8 @@ import { AppTheme, type ThemeData } from '../../theme/app_theme';
 import { computeAdminAccessRemaining, formatAdminAccessRemainingLabel } from '../../utils/admin_access_utils';
 import { AuthController } from '../controllers/auth_controller';
 import { eventBusyIcon } from './appointment_card';
-import { cssOpacity, NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
+import { cssOpacity } from '../../theme/color_opacity';
 import './admin_access_remaining_banner.css';
 
 export const adminAccessBannerRefreshMs = 60_000;

@@ -5,7 +5,7 @@ import type { AdminMembershipModel } from '../../domain/models/admin_membership_
 import { PatientAccountStatus } from '../../domain/models/patient_model';
 import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../theme/app_theme';
-import { cssOpacity } from './neutral_glass_form_decoration';
+import { cssOpacity } from '../../theme/color_opacity';
 import './admin_environment_card.css';
 
 const black: Argb = 0xff000000;

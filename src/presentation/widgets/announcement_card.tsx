@@ -5,7 +5,7 @@ import { AnnouncementType, type AnnouncementModel } from '../../domain/models/an
 import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
 import { DateHelper } from '../../utils/date_helper';
-import { cssOpacity } from './neutral_glass_form_decoration';
+import { cssOpacity } from '../../theme/color_opacity';
 import './card_common.css';
 import './announcement_card.css';
 

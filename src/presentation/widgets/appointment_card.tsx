@@ -23,7 +23,7 @@ import type { ApiDateTimeValue } from '../../utils/api_datetime';
 import { DateHelper } from '../../utils/date_helper';
 import { parseDecimalInt } from '../../utils/json_readers';
 import type { LocalDateTime } from '../../utils/local_date_time';
-import { cssOpacity } from './neutral_glass_form_decoration';
+import { cssOpacity } from '../../theme/color_opacity';
 import './card_common.css';
 import './text_clamp.css';
 import './appointment_card.css';

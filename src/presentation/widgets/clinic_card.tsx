@@ -12,7 +12,7 @@ import {
 import { ClinicType, type ClinicModel } from '../../domain/models/clinic_model';
 import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
-import { cssOpacity } from './neutral_glass_form_decoration';
+import { cssOpacity } from '../../theme/color_opacity';
 import './card_common.css';
 import './text_clamp.css';
 import './clinic_card.css';

@@ -26,7 +26,7 @@ import { BookingScheduleController, type TimeOfDay } from '../controllers/bookin
 import { ClinicController } from '../controllers/clinic_controller';
 import { CustomButton } from './custom_button';
 import { GlassHeaderIcon } from './glass_header_icon';
-import { cssOpacity } from './neutral_glass_form_decoration';
+import { cssOpacity } from '../../theme/color_opacity';
 import { openDialog } from './overlay_host';
 import { useDialogBackDismiss } from './use_dialog_back_dismiss';
 import './date_time_selector_dialog.css';

@@ -6,7 +6,7 @@ import type { ClinicType } from '../../domain/models/clinic_model';
 import { toCss } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
 import { selectableCardFrame, tappableProps } from './clinic_card';
-import { cssOpacity } from './neutral_glass_form_decoration';
+import { cssOpacity } from '../../theme/color_opacity';
 import './doctor_pick_card.css';
 
 /** The card's identity: the same doctor under another clinic type is another card. */

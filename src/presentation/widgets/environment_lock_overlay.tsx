@@ -15,7 +15,7 @@ import {
 import { AdminEnvironmentCard } from './admin_environment_card';
 import { CustomButton } from './custom_button';
 import { GlassHeaderIcon } from './glass_header_icon';
-import { cssOpacity } from './neutral_glass_form_decoration';
+import { cssOpacity } from '../../theme/color_opacity';
 import { ReferralCodeField } from './referral_code_field';
 import { TextFieldController } from './text_field_controller';
 import './environment_lock_overlay.css';

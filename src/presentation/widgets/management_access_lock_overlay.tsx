@@ -6,7 +6,7 @@ import { AppTheme, type ThemeData } from '../../theme/app_theme';
 import { ManagementAccessLockReason } from '../../utils/admin_access_utils';
 import { eventBusyIcon } from './appointment_card';
 import { GlassHeaderIcon } from './glass_header_icon';
-import { cssOpacity } from './neutral_glass_form_decoration';
+import { cssOpacity } from '../../theme/color_opacity';
 import './management_access_lock_overlay.css';
 
 export interface _ManagementAccessLockCopy {

@@ -1,20 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, lerpArgb, toCss, withAlpha, type Argb } from '../../theme/app_colors';
+import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
+import { cssOpacity, withOpacity } from '../../theme/color_opacity';
 import type { ThemeData } from '../../theme/app_theme';
 import './neutral_glass_form_decoration.css';
 
 const white: Argb = 0xffffffff;
 const black: Argb = 0xff000000;
-
-/** `c` with its alpha set to `opacity` (0 to 1). */
-export function withOpacity(c: Argb, opacity: number): Argb {
-  return withAlpha(c, Math.round(opacity * 255));
-}
-
-/** CSS text of `c` at `opacity`. */
-export function cssOpacity(c: Argb, opacity: number): string {
-  return toCss(withOpacity(c, opacity));
-}
 
 function isDark(theme: ThemeData): boolean {
   return theme.colorScheme.brightness === 'dark';

@@ -14,7 +14,7 @@ import { locator } from '../../services/service_locator';
 import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
 import { AppointmentController } from '../controllers/appointment_controller';
-import { cssOpacity } from './neutral_glass_form_decoration';
+import { cssOpacity } from '../../theme/color_opacity';
 import './patient_card.css';
 
 export interface PatientAppointmentCounts {

@@ -4,7 +4,7 @@ import { AdminMembershipModel } from '../../domain/models/admin_membership_model
 import type { ReferralPreviewModel } from '../../domain/models/referral_preview_model';
 import { AppTheme } from '../../theme/app_theme';
 import { AdminEnvironmentCard } from './admin_environment_card';
-import { cssOpacity } from './neutral_glass_form_decoration';
+import { cssOpacity } from '../../theme/color_opacity';
 import './referral_preview_card.css';
 
 /** A loaded referral preview, drawn as the environment card it would become. */

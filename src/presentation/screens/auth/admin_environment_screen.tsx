@@ -17,7 +17,7 @@ import { CustomButton } from '../../widgets/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
 import { ModalScope } from '../../widgets/overlay_host';
-import { cssOpacity } from '../../widgets/neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
 import { ReferralCodeField } from '../../widgets/referral_code_field';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import { withoutDirectionControls } from '../../../utils/bidi_text';

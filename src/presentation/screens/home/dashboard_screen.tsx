@@ -27,7 +27,8 @@ import { AnnouncementCard, announcementTypeLook } from '../../widgets/announceme
 import { showAppointmentCancelDialog } from '../../widgets/appointment_cancel_dialog';
 import { AppointmentCard, eventBusyIcon } from '../../widgets/appointment_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import './dashboard_screen.css';
 

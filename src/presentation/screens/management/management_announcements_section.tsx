@@ -28,7 +28,8 @@ import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_c
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import type { TextFieldController } from '../../widgets/text_field_controller';
 import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';

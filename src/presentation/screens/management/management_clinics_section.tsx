@@ -12,7 +12,7 @@ import { hospitalIcon } from '../../widgets/announcement_card';
 import { ClinicCard } from '../../widgets/clinic_card';
 import { _ClinicDoctorsDialog } from '../../widgets/clinic_doctors_dialog';
 import { CustomButton } from '../../widgets/custom_button';
-import { cssOpacity } from '../../widgets/neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
 import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
 import './management_clinics_section.css';
 

@@ -8,11 +8,8 @@ import { BookingPolicyController } from '../../controllers/booking_policy_contro
 import { showAppSavedNotice } from '../../widgets/app_saved_notice';
 import { CustomButton } from '../../widgets/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import {
-  cssOpacity,
-  NeutralGlassFormDecoration,
-  withOpacity,
-} from '../../widgets/neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
 import './management_daily_booking_limit_section.css';
 
 const maxDigits = 2;

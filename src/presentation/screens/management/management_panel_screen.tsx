@@ -40,7 +40,8 @@ import { AdminAccessRemainingBanner } from '../../widgets/admin_access_remaining
 import { hospitalIcon } from '../../widgets/announcement_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { ManagementAccessLockOverlay } from '../../widgets/management_access_lock_overlay';
-import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import {
   ManagementAnnouncementsSection,

@@ -24,7 +24,8 @@ import {
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import './management_reporting_section.css';
 

@@ -60,7 +60,7 @@ import { eventBusyIcon } from '../../widgets/appointment_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
 import { showLogoutConfirmDialog } from '../../widgets/logout_confirm_dialog';
-import { cssOpacity, withOpacity } from '../../widgets/neutral_glass_form_decoration';
+import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
 import { useIsEmbeddedInHomeTab } from '../../widgets/staggered_list_entrance';
 import { isolatedText } from '../../../utils/bidi_text';
 import './settings_screen.css';

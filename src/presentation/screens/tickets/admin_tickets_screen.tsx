@@ -29,11 +29,8 @@ import { eventBusyIcon } from '../../widgets/appointment_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
 import { ManagementNamePhoneSearchSection } from '../../widgets/management_name_phone_search_section';
-import {
-  NeutralGlassFormDecoration,
-  cssOpacity,
-  withOpacity,
-} from '../../widgets/neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import { pushCreateAdminTicketScreen } from './create_admin_ticket_screen';

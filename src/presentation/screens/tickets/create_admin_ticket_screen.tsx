@@ -24,7 +24,7 @@ import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
-import { cssOpacity } from '../../widgets/neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import { adminTicketChatRoute, createAdminTicketRoute } from './ticket_labels';
 import './create_admin_ticket_screen.css';

@@ -18,7 +18,7 @@ import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { readMediaInsets } from '../../../utils/platform_layout';
 import { GlassHeaderIcon } from '../glass_header_icon';
 import { GlassPanel } from '../glass_panel';
-import { cssOpacity } from '../neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
 import { TextFieldController } from '../text_field_controller';
 import { observeWindowMetrics, readKeyboardInset } from './window_keyboard_inset';
 import './clinic_chat_ui.css';
