@@ -33,7 +33,7 @@ import { cssOpacity } from '../../../theme/color_opacity';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import type { TextFieldController } from '../../widgets/text_field_controller';
 import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
-import { showDeleteConfirmDialog } from '../../widgets/management_section_dialog_parts';
+import { showDeleteConfirmDialog } from './management_section_dialog_parts';
 import './management_announcements_section.css';
 
 /** The types an admin publishes and filters by here; `success` never appears in this section. */

@@ -7,7 +7,7 @@ import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { matchesManagementNamePhoneSearch } from '../../../utils/management_search_utils';
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AppointmentCard } from '../../widgets/appointment_card';
-import { ManagementDialogFrame, showManagementDialog } from '../../widgets/management_dialog_frame';
+import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import type { TextFieldController } from '../../widgets/text_field_controller';
 import type { ManagementFilterOption } from './management_filter_tray';
@@ -17,7 +17,7 @@ import {
   DialogActions,
   DialogChoice,
   showDeleteConfirmDialog,
-} from '../../widgets/management_section_dialog_parts';
+} from './management_section_dialog_parts';
 import { isolatedText } from '../../../utils/bidi_text';
 import './management_appointments_section.css';
 

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { locator } from '../../../services/service_locator';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { BookingPolicyController } from '../../controllers/booking_policy_controller';
-import { showAppSavedNotice } from '../../widgets/app_saved_notice';
+import { showAppSavedNotice } from './app_saved_notice';
 import { CustomButton } from '../../widgets/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';

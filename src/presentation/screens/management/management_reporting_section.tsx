@@ -8,7 +8,7 @@ import {
 } from 'ionicons/icons';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useFilteredInput } from '../../widgets/use_filtered_input';
+import { useFilteredInput } from './use_filtered_input';
 import type { Argb } from '../../../theme/app_colors';
 import type { ThemeData } from '../../../theme/app_theme';
 import { locator } from '../../../services/service_locator';

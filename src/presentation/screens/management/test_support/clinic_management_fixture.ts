@@ -1,17 +1,17 @@
 import { act } from '@testing-library/react';
-import { ApiClient } from '../../../data/api/api_client';
-import { AdminResourceLimitsModel } from '../../../domain/models/admin_resource_limits_model';
-import { ClinicDoctorModel } from '../../../domain/models/clinic_doctor_model';
-import { ClinicModel, ClinicType } from '../../../domain/models/clinic_model';
-import { UserRole } from '../../../domain/models/user_role';
-import { ClinicRepository } from '../../../domain/repositories/clinic_repository';
-import { locator } from '../../../services/service_locator';
-import { LocalDateTime } from '../../../utils/local_date_time';
-import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
-import { AuthController } from '../../controllers/auth_controller';
-import { ClinicController } from '../../controllers/clinic_controller';
-import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
-import { makeUser, MemoryAuthRepository } from '../../controllers/test_support/memory_auth_repository';
+import { ApiClient } from '../../../../data/api/api_client';
+import { AdminResourceLimitsModel } from '../../../../domain/models/admin_resource_limits_model';
+import { ClinicDoctorModel } from '../../../../domain/models/clinic_doctor_model';
+import { ClinicModel, ClinicType } from '../../../../domain/models/clinic_model';
+import { UserRole } from '../../../../domain/models/user_role';
+import { ClinicRepository } from '../../../../domain/repositories/clinic_repository';
+import { locator } from '../../../../services/service_locator';
+import { LocalDateTime } from '../../../../utils/local_date_time';
+import { AdminEnvironmentController } from '../../../controllers/admin_environment_controller';
+import { AuthController } from '../../../controllers/auth_controller';
+import { ClinicController } from '../../../controllers/clinic_controller';
+import { createHarness, withoutZwnj, type Harness } from '../../../controllers/test_support/harness';
+import { makeUser, MemoryAuthRepository } from '../../../controllers/test_support/memory_auth_repository';
 
 export { withoutZwnj };
 

@@ -2,16 +2,19 @@ import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { pauseCircleOutline, timerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { UserModel } from '../../domain/models/user_model';
-import { UserRole } from '../../domain/models/user_role';
-import { locator } from '../../services/service_locator';
-import { AppColors, toCss, type Argb } from '../../theme/app_colors';
-import { AppTheme, type ThemeData } from '../../theme/app_theme';
-import { computeAdminAccessRemaining, formatAdminAccessRemainingLabel } from '../../utils/admin_access_utils';
-import { AuthController } from '../controllers/auth_controller';
-import { eventBusyIcon } from './appointment_card';
-import { NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
-import { cssOpacity } from '../../theme/color_opacity';
+import type { UserModel } from '../../../domain/models/user_model';
+import { UserRole } from '../../../domain/models/user_role';
+import { locator } from '../../../services/service_locator';
+import { AppColors, toCss, type Argb } from '../../../theme/app_colors';
+import { AppTheme, type ThemeData } from '../../../theme/app_theme';
+import {
+  computeAdminAccessRemaining,
+  formatAdminAccessRemainingLabel,
+} from '../../../utils/admin_access_utils';
+import { AuthController } from '../../controllers/auth_controller';
+import { eventBusyIcon } from '../../widgets/appointment_card';
+import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
 import './admin_access_remaining_banner.css';
 
 export const adminAccessBannerRefreshMs = 60_000;

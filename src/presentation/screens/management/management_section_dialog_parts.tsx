@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkOutline } from 'ionicons/icons';
-import { toCss, type Argb } from '../../theme/app_colors';
+import { toCss, type Argb } from '../../../theme/app_colors';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
 import './management_section_dialog_parts.css';
 

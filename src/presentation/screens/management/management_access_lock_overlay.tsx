@@ -1,12 +1,12 @@
 import { closeOutline, lockClosedOutline, pauseCircleOutline } from 'ionicons/icons';
-import { AppNavigator } from '../../services/app_navigator';
-import { locator } from '../../services/service_locator';
-import { AppColors, type Argb } from '../../theme/app_colors';
-import { AppTheme, type ThemeData } from '../../theme/app_theme';
-import { ManagementAccessLockReason } from '../../utils/admin_access_utils';
-import { eventBusyIcon } from './appointment_card';
-import { GlassHeaderIcon } from './glass_header_icon';
-import { cssOpacity } from '../../theme/color_opacity';
+import { AppNavigator } from '../../../services/app_navigator';
+import { locator } from '../../../services/service_locator';
+import { AppColors, type Argb } from '../../../theme/app_colors';
+import { AppTheme, type ThemeData } from '../../../theme/app_theme';
+import { ManagementAccessLockReason } from '../../../utils/admin_access_utils';
+import { eventBusyIcon } from '../../widgets/appointment_card';
+import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
+import { cssOpacity } from '../../../theme/color_opacity';
 import './management_access_lock_overlay.css';
 
 export interface _ManagementAccessLockCopy {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { AdminResourceLimitsModel } from '../../domain/models/admin_resource_limits_model';
-import { ClinicType } from '../../domain/models/clinic_model';
-import { UserRole } from '../../domain/models/user_role';
-import { AppTheme } from '../../theme/app_theme';
+import { AdminResourceLimitsModel } from '../../../domain/models/admin_resource_limits_model';
+import { ClinicType } from '../../../domain/models/clinic_model';
+import { UserRole } from '../../../domain/models/user_role';
+import { AppTheme } from '../../../theme/app_theme';
 import { _AddClinicDialog, _firstFormValidationError } from './add_clinic_dialog';
 import {
   closeClinicManagementFixture,

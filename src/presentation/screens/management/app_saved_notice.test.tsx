@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
-import { FrameScheduler, ManualFrameScheduler } from '../../services/frame_scheduler';
-import { locator } from '../../services/service_locator';
+import { FrameScheduler, ManualFrameScheduler } from '../../../services/frame_scheduler';
+import { locator } from '../../../services/service_locator';
 import { appSavedNoticeDurationMs, showAppSavedNotice } from './app_saved_notice';
 
 let frames: ManualFrameScheduler;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { ClinicModel } from '../../domain/models/clinic_model';
-import { AppTheme } from '../../theme/app_theme';
+import type { ClinicModel } from '../../../domain/models/clinic_model';
+import { AppTheme } from '../../../theme/app_theme';
 import { _ClinicDoctorsDialog } from './clinic_doctors_dialog';
 import {
   clinic,

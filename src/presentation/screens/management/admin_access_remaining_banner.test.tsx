@@ -1,15 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import type { UserModel } from '../../domain/models/user_model';
-import { UserRole } from '../../domain/models/user_role';
-import { locator } from '../../services/service_locator';
-import { AppColors, toCss, type Argb } from '../../theme/app_colors';
-import { AppTheme } from '../../theme/app_theme';
-import { ApiDateTimeValue } from '../../utils/api_datetime';
-import { setAppClock, type Clock } from '../../utils/clock';
-import { AuthController } from '../controllers/auth_controller';
-import { createHarness, withoutZwnj } from '../controllers/test_support/harness';
-import { makeUser, MemoryAuthRepository } from '../controllers/test_support/memory_auth_repository';
+import type { UserModel } from '../../../domain/models/user_model';
+import { UserRole } from '../../../domain/models/user_role';
+import { locator } from '../../../services/service_locator';
+import { AppColors, toCss, type Argb } from '../../../theme/app_colors';
+import { AppTheme } from '../../../theme/app_theme';
+import { ApiDateTimeValue } from '../../../utils/api_datetime';
+import { setAppClock, type Clock } from '../../../utils/clock';
+import { AuthController } from '../../controllers/auth_controller';
+import { createHarness, withoutZwnj } from '../../controllers/test_support/harness';
+import { makeUser, MemoryAuthRepository } from '../../controllers/test_support/memory_auth_repository';
 import { AdminAccessRemainingBanner, adminAccessBannerRefreshMs } from './admin_access_remaining_banner';
 
 const start = new Date('2024-08-03T06:50:00Z');

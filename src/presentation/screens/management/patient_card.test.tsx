@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { AppointmentModel, AppointmentStatus } from '../../domain/models/appointment_model';
-import { PatientAccountStatus, PatientModel } from '../../domain/models/patient_model';
-import { AppointmentRepository } from '../../domain/repositories/appointment_repository';
-import { FakeNotificationFacility } from '../../services/local_notification_facility';
-import { NotificationService } from '../../services/notification_service';
-import { locator } from '../../services/service_locator';
-import { LocalDateTime } from '../../utils/local_date_time';
-import { AppointmentController } from '../controllers/appointment_controller';
+import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
+import { PatientAccountStatus, PatientModel } from '../../../domain/models/patient_model';
+import { AppointmentRepository } from '../../../domain/repositories/appointment_repository';
+import { FakeNotificationFacility } from '../../../services/local_notification_facility';
+import { NotificationService } from '../../../services/notification_service';
+import { locator } from '../../../services/service_locator';
+import { LocalDateTime } from '../../../utils/local_date_time';
+import { AppointmentController } from '../../controllers/appointment_controller';
 import { PatientCard } from './patient_card';
 
 class UnusedAppointmentRepository extends AppointmentRepository {

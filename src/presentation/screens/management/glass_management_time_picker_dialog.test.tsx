@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { TimeOfDay } from '../controllers/booking_schedule_controller';
-import { createHarness, type Harness } from '../controllers/test_support/harness';
+import type { TimeOfDay } from '../../controllers/booking_schedule_controller';
+import { createHarness, type Harness } from '../../controllers/test_support/harness';
 import { GlassManagementTimePickerDialog } from './glass_management_time_picker_dialog';
 
 let h: Harness;

@@ -8,13 +8,13 @@ import {
   swapHorizontalOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppointmentStatus } from '../../domain/models/appointment_model';
-import { PatientAccountStatus, type PatientModel } from '../../domain/models/patient_model';
-import { locator } from '../../services/service_locator';
-import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
-import { AppTheme } from '../../theme/app_theme';
-import { AppointmentController } from '../controllers/appointment_controller';
-import { cssOpacity } from '../../theme/color_opacity';
+import { AppointmentStatus } from '../../../domain/models/appointment_model';
+import { PatientAccountStatus, type PatientModel } from '../../../domain/models/patient_model';
+import { locator } from '../../../services/service_locator';
+import { AppColors, lerpArgb, toCss, type Argb } from '../../../theme/app_colors';
+import { AppTheme } from '../../../theme/app_theme';
+import { AppointmentController } from '../../controllers/appointment_controller';
+import { cssOpacity } from '../../../theme/color_opacity';
 import './patient_card.css';
 
 export interface PatientAppointmentCounts {

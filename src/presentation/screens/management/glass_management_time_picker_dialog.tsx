@@ -2,14 +2,14 @@ import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 
 import { checkmark, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useFilteredInput, type FilteredFieldValue, type InputFilter } from './use_filtered_input';
-import { AppTheme } from '../../theme/app_theme';
-import { AppSnackbar } from '../../utils/app_snackbar';
-import type { TimeOfDay } from '../controllers/booking_schedule_controller';
-import { CustomButton } from './custom_button';
-import { GlassHeaderIcon } from './glass_header_icon';
+import { AppTheme } from '../../../theme/app_theme';
+import { AppSnackbar } from '../../../utils/app_snackbar';
+import type { TimeOfDay } from '../../controllers/booking_schedule_controller';
+import { CustomButton } from '../../widgets/custom_button';
+import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
-import { NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
-import { TextFieldController } from './text_field_controller';
+import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { TextFieldController } from '../../widgets/text_field_controller';
 import './glass_management_time_picker_dialog.css';
 
 const persianZero = 0x06f0;

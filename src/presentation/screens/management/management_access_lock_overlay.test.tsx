@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { AppColors, toCss, type Argb } from '../../theme/app_colors';
-import { AppTheme } from '../../theme/app_theme';
-import { ManagementAccessLockReason } from '../../utils/admin_access_utils';
-import { createHarness, withoutZwnj, type Harness } from '../controllers/test_support/harness';
+import { AppColors, toCss, type Argb } from '../../../theme/app_colors';
+import { AppTheme } from '../../../theme/app_theme';
+import { ManagementAccessLockReason } from '../../../utils/admin_access_utils';
+import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
 import { ManagementAccessLockOverlay } from './management_access_lock_overlay';
 
 const scheme = AppTheme.darkTheme.colorScheme;

@@ -1,10 +1,10 @@
 import { useId, useRef, type ReactElement, type ReactNode } from 'react';
 import { closeOutline } from 'ionicons/icons';
-import { AppTheme } from '../../theme/app_theme';
-import { GlassHeaderIcon } from './glass_header_icon';
-import { NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
-import { openDialog } from './overlay_host';
-import { useDialogBackDismiss } from './use_dialog_back_dismiss';
+import { AppTheme } from '../../../theme/app_theme';
+import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
+import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { openDialog } from '../../widgets/overlay_host';
+import { useDialogBackDismiss } from '../../widgets/use_dialog_back_dismiss';
 import './management_dialog_frame.css';
 
 export interface ManagementDialogFrameProps {

@@ -1,12 +1,12 @@
 import type { RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { AppTheme } from '../../theme/app_theme';
-import { BrowserFrameScheduler, FrameScheduler } from '../../services/frame_scheduler';
-import { locator } from '../../services/service_locator';
-import { topBannerTop } from '../../utils/top_banner_layout';
-import { NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
-import { openOverlay } from './overlay_host';
+import { AppTheme } from '../../../theme/app_theme';
+import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
+import { locator } from '../../../services/service_locator';
+import { topBannerTop } from '../../../utils/top_banner_layout';
+import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { openOverlay } from '../../widgets/overlay_host';
 import './app_saved_notice.css';
 
 export const appSavedNoticeDurationMs = 2300;
