@@ -12,9 +12,9 @@ import { AnnouncementController } from '../../controllers/announcement_controlle
 import { AppRefreshController } from '../../controllers/app_refresh_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
-import { EnvironmentLockOverlay } from '../../widgets/environment_lock_overlay';
+import { EnvironmentLockOverlay } from './environment_lock_overlay';
 import { InlineLoadError } from '../../widgets/inline_load_error';
-import { ModernBottomNavBar } from '../../widgets/modern_bottom_nav_bar';
+import { ModernBottomNavBar } from './modern_bottom_nav_bar';
 import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
 import { AnnouncementsScreen } from '../announcements/announcements_screen';
 import { AppointmentsScreen } from '../appointments/appointments_screen';

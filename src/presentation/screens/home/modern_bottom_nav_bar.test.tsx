@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { act } from 'react';
-import { FrameScheduler, ManualFrameScheduler } from '../../services/frame_scheduler';
-import { locator } from '../../services/service_locator';
-import { withoutZwnj } from '../controllers/test_support/harness';
+import { FrameScheduler, ManualFrameScheduler } from '../../../services/frame_scheduler';
+import { locator } from '../../../services/service_locator';
+import { withoutZwnj } from '../../controllers/test_support/harness';
 import { ModernBottomNavBar } from './modern_bottom_nav_bar';
 
 let frames: ManualFrameScheduler;

@@ -8,8 +8,8 @@ import {
   settings,
   settingsOutline,
 } from 'ionicons/icons';
-import { BrowserFrameScheduler, FrameScheduler } from '../../services/frame_scheduler';
-import { locator } from '../../services/service_locator';
+import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
+import { locator } from '../../../services/service_locator';
 import { GlassNavBadge } from './glass_nav_badge';
 import './modern_bottom_nav_bar.css';
 

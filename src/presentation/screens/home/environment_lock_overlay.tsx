@@ -1,23 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { banOutline, lockClosedOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { AdminMembershipModel } from '../../domain/models/admin_membership_model';
-import { PatientAccountStatus } from '../../domain/models/patient_model';
-import { locator } from '../../services/service_locator';
-import { toCss } from '../../theme/app_colors';
-import { AppTheme } from '../../theme/app_theme';
-import { homeTabScrollBottomPadding } from '../../utils/home_tab_layout';
-import { isReferralCodeFormatValid } from '../../utils/referral_code_utils';
+import type { AdminMembershipModel } from '../../../domain/models/admin_membership_model';
+import { PatientAccountStatus } from '../../../domain/models/patient_model';
+import { locator } from '../../../services/service_locator';
+import { toCss } from '../../../theme/app_colors';
+import { AppTheme } from '../../../theme/app_theme';
+import { homeTabScrollBottomPadding } from '../../../utils/home_tab_layout';
+import { isReferralCodeFormatValid } from '../../../utils/referral_code_utils';
 import {
   AdminEnvironmentController,
   EnvironmentAccessState,
-} from '../controllers/admin_environment_controller';
-import { AdminEnvironmentCard } from './admin_environment_card';
-import { CustomButton } from './custom_button';
-import { GlassHeaderIcon } from './glass_header_icon';
-import { cssOpacity } from '../../theme/color_opacity';
-import { ReferralCodeField } from './referral_code_field';
-import { TextFieldController } from './text_field_controller';
+} from '../../controllers/admin_environment_controller';
+import { AdminEnvironmentCard } from '../../widgets/admin_environment_card';
+import { CustomButton } from '../../widgets/custom_button';
+import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
+import { cssOpacity } from '../../../theme/color_opacity';
+import { ReferralCodeField } from '../../widgets/referral_code_field';
+import { TextFieldController } from '../../widgets/text_field_controller';
 import './environment_lock_overlay.css';
 
 const isBlocked = (m: AdminMembershipModel) => m.status === PatientAccountStatus.blocked;

@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
-import { PatientAccountStatus } from '../../domain/models/patient_model';
-import type { EnvironmentRecord } from '../controllers/test_support/memory_auth_repository';
+import { PatientAccountStatus } from '../../../domain/models/patient_model';
+import type { EnvironmentRecord } from '../../controllers/test_support/memory_auth_repository';
 import { EnvironmentLockOverlay } from './environment_lock_overlay';
 import {
   ahmadi,
@@ -12,7 +12,7 @@ import {
   rezaei,
   withoutZwnj,
   type EnvironmentFixture,
-} from './test_support/environment_fixture';
+} from '../../widgets/test_support/environment_fixture';
 
 const blocked = PatientAccountStatus.blocked;
 let f: EnvironmentFixture;
