@@ -45,7 +45,7 @@ import { ClinicController } from '../../controllers/clinic_controller';
 import { AppForm, FormController, useFormController } from '../../widgets/app_form';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
-import { DoctorPickCard } from '../../widgets/doctor_pick_card';
+import { DoctorPickCard } from './doctor_pick_card';
 import { InlineLoadError } from '../../widgets/inline_load_error';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';

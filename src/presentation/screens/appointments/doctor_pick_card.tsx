@@ -1,12 +1,12 @@
 import { Fragment } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { checkmark, medicalOutline, personOutline } from 'ionicons/icons';
-import type { ClinicDoctorModel } from '../../domain/models/clinic_doctor_model';
-import type { ClinicType } from '../../domain/models/clinic_model';
-import { toCss } from '../../theme/app_colors';
-import { AppTheme } from '../../theme/app_theme';
-import { selectableCardFrame, tappableProps } from './clinic_card';
-import { cssOpacity } from '../../theme/color_opacity';
+import type { ClinicDoctorModel } from '../../../domain/models/clinic_doctor_model';
+import type { ClinicType } from '../../../domain/models/clinic_model';
+import { toCss } from '../../../theme/app_colors';
+import { AppTheme } from '../../../theme/app_theme';
+import { selectableCardFrame, tappableProps } from '../../widgets/clinic_card';
+import { cssOpacity } from '../../../theme/color_opacity';
 import './doctor_pick_card.css';
 
 /** The card's identity: the same doctor under another clinic type is another card. */

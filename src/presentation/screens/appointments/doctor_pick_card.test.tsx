@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { ClinicDoctorModel } from '../../domain/models/clinic_doctor_model';
-import { ClinicType } from '../../domain/models/clinic_model';
+import { ClinicDoctorModel } from '../../../domain/models/clinic_doctor_model';
+import { ClinicType } from '../../../domain/models/clinic_model';
 import { DoctorPickCard, doctorPickCardKey } from './doctor_pick_card';
 
 const doctor = new ClinicDoctorModel({

@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
-import { AppointmentStatus } from '../../domain/models/appointment_model';
-import { locator } from '../../services/service_locator';
-import { LocalDateTime } from '../../utils/local_date_time';
-import { BookingScheduleController } from '../controllers/booking_schedule_controller';
+import { AppointmentStatus } from '../../../domain/models/appointment_model';
+import { locator } from '../../../services/service_locator';
+import { LocalDateTime } from '../../../utils/local_date_time';
+import { BookingScheduleController } from '../../controllers/booking_schedule_controller';
 import {
   appointment,
   startBookingWorld,
@@ -12,7 +12,7 @@ import {
   type BookingWorld,
   type BookingWorldOptions,
   withoutZwnj,
-} from '../screens/appointments/test_support/booking_fixture';
+} from './test_support/booking_fixture';
 import { DateTimeSelectorDialog } from './date_time_selector_dialog';
 
 // The clock stands at Saturday 3 August 2024 (1403/05/13) 10:20; Friday the 9th is closed.
