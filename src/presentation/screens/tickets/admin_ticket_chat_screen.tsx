@@ -16,7 +16,7 @@ import { AppTheme } from '../../../theme/app_theme';
 import type { ApiDateTimeValue } from '../../../utils/api_datetime';
 import { AuthController } from '../../controllers/auth_controller';
 import { TicketController } from '../../controllers/ticket_controller';
-import { ClinicChatMessage, ClinicChatShell } from '../../widgets/chat/clinic_chat_ui';
+import { ClinicChatMessage, ClinicChatShell } from './clinic_chat_ui';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { openDialog } from '../../widgets/overlay_host';

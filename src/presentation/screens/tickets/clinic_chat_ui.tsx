@@ -16,10 +16,10 @@ import { locator } from '../../../services/service_locator';
 import { lerpArgb, toCss, type Argb } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { readMediaInsets } from '../../../utils/platform_layout';
-import { GlassHeaderIcon } from '../glass_header_icon';
-import { GlassPanel } from '../glass_panel';
+import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
+import { GlassPanel } from '../../widgets/glass_panel';
 import { cssOpacity } from '../../../theme/color_opacity';
-import { TextFieldController } from '../text_field_controller';
+import { TextFieldController } from '../../widgets/text_field_controller';
 import { observeWindowMetrics, readKeyboardInset } from './window_keyboard_inset';
 import './clinic_chat_ui.css';
 
