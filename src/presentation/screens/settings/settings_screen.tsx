@@ -59,7 +59,7 @@ import { ClinicController } from '../../controllers/clinic_controller';
 import { eventBusyIcon } from '../../widgets/appointment_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
-import { showLogoutConfirmDialog } from '../../widgets/logout_confirm_dialog';
+import { showLogoutConfirmDialog } from './logout_confirm_dialog';
 import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
 import { useIsEmbeddedInHomeTab } from '../../widgets/staggered_list_entrance';
 import { isolatedText } from '../../../utils/bidi_text';
