@@ -7,7 +7,7 @@ import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_s
 import { locator } from '../../../services/service_locator';
 import { AuthController } from '../../controllers/auth_controller';
 import { FormController } from '../../widgets/app_form';
-import { LoginAnimation } from '../../widgets/login_animation';
+import { LoginAnimation } from './login_animation';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import {
   AuthFormPage,

@@ -6,7 +6,7 @@ import './login_animation.css';
 function loadPlayerAndAnimation() {
   return Promise.all([
     import('lottie-web/build/player/lottie_light'),
-    import('../../assets/lotties/Login.json'),
+    import('../../../assets/lotties/Login.json'),
   ]);
 }
 
