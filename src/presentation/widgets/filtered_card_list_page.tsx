@@ -16,7 +16,7 @@ import {
   StaggeredCardEntrance,
   useIsEmbeddedInHomeTab,
 } from './staggered_list_entrance';
-import './text_clamp.css';
+import './cards/text_clamp.css';
 import './filtered_card_list_page.css';
 
 export interface ListFilterTab<F extends string> {

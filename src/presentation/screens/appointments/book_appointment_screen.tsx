@@ -41,7 +41,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import { BookingPolicyController } from '../../controllers/booking_policy_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { AppForm, FormController } from '../../widgets/app_form';
-import { ClinicCard } from '../../widgets/clinic_card';
+import { ClinicCard } from '../../widgets/cards/clinic_card';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { DateTimeSelectorDialog } from './date_time_selector_dialog';

@@ -5,7 +5,7 @@ import type { ClinicDoctorModel } from '../../../domain/models/clinic_doctor_mod
 import type { ClinicType } from '../../../domain/models/clinic_model';
 import { toCss } from '../../../theme/app_colors';
 import { AppTheme } from '../../../theme/app_theme';
-import { selectableCardFrame, tappableProps } from '../../widgets/clinic_card';
+import { selectableCardFrame, tappableProps } from '../../widgets/cards/clinic_card';
 import { cssOpacity } from '../../../theme/color_opacity';
 import './doctor_pick_card.css';
 

@@ -12,7 +12,7 @@ import { AppTheme } from '../../../theme/app_theme';
 import { toCss } from '../../../theme/app_colors';
 import { isReferralCodeFormatValid } from '../../../utils/referral_code_utils';
 import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
-import { AdminEnvironmentCard } from '../../widgets/admin_environment_card';
+import { AdminEnvironmentCard } from '../../widgets/cards/admin_environment_card';
 import { CustomButton } from '../../widgets/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';

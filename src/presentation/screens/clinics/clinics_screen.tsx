@@ -8,7 +8,7 @@ import { AppTheme } from '../../../theme/app_theme';
 import { homeTabScrollBottomPadding } from '../../../utils/home_tab_layout';
 import { cssInsets, listCardBottomPadding, screenHeaderPadding } from '../../../utils/platform_layout';
 import { ClinicController } from '../../controllers/clinic_controller';
-import { ClinicCard } from '../../widgets/clinic_card';
+import { ClinicCard } from '../../widgets/cards/clinic_card';
 import { cssOpacity } from '../../../theme/color_opacity';
 import './clinics_screen.css';
 

@@ -12,7 +12,7 @@ import {
   AdminEnvironmentController,
   EnvironmentAccessState,
 } from '../../controllers/admin_environment_controller';
-import { AdminEnvironmentCard } from '../../widgets/admin_environment_card';
+import { AdminEnvironmentCard } from '../../widgets/cards/admin_environment_card';
 import { CustomButton } from '../../widgets/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { cssOpacity } from '../../../theme/color_opacity';

@@ -13,8 +13,8 @@ import { normalizeClinicPhone, validateClinicPhone } from '../../../utils/phone_
 import { AuthController } from '../../controllers/auth_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { showAppSavedNotice } from './app_saved_notice';
-import { hospitalIcon } from '../../widgets/announcement_card';
-import { clinicTypeIcon, clinicTypeLabel } from '../../widgets/clinic_card';
+import { hospitalIcon } from '../../widgets/cards/announcement_card';
+import { clinicTypeIcon, clinicTypeLabel } from '../../widgets/cards/clinic_card';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';

@@ -12,7 +12,7 @@ import {
   formatAdminAccessRemainingLabel,
 } from '../../../utils/admin_access_utils';
 import { AuthController } from '../../controllers/auth_controller';
-import { eventBusyIcon } from '../../widgets/appointment_card';
+import { eventBusyIcon } from '../../widgets/cards/appointment_card';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
 import './admin_access_remaining_banner.css';

@@ -23,7 +23,7 @@ import { AppSnackbar } from '../../../utils/app_snackbar';
 import { LocalDateTime } from '../../../utils/local_date_time';
 import { AnnouncementController } from '../../controllers/announcement_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
-import { AnnouncementCard, announcementTypeLook, hospitalIcon } from '../../widgets/announcement_card';
+import { AnnouncementCard, announcementTypeLook, hospitalIcon } from '../../widgets/cards/announcement_card';
 import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';

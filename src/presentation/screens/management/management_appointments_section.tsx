@@ -6,7 +6,7 @@ import { AppColors } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { matchesManagementNamePhoneSearch } from '../../../utils/management_search_utils';
 import { AppointmentController } from '../../controllers/appointment_controller';
-import { AppointmentCard } from '../../widgets/appointment_card';
+import { AppointmentCard } from '../../widgets/cards/appointment_card';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import type { TextFieldController } from '../../widgets/text_field_controller';

@@ -37,7 +37,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { PatientController } from '../../controllers/patient_controller';
 import { AdminAccessRemainingBanner } from './admin_access_remaining_banner';
-import { hospitalIcon } from '../../widgets/announcement_card';
+import { hospitalIcon } from '../../widgets/cards/announcement_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { ManagementAccessLockOverlay } from './management_access_lock_overlay';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';

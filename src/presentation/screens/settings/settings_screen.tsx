@@ -56,7 +56,7 @@ import { AppointmentController } from '../../controllers/appointment_controller'
 import { AppRefreshController } from '../../controllers/app_refresh_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
-import { eventBusyIcon } from '../../widgets/appointment_card';
+import { eventBusyIcon } from '../../widgets/cards/appointment_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
 import { showLogoutConfirmDialog } from './logout_confirm_dialog';

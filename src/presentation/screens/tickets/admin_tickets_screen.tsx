@@ -25,7 +25,7 @@ import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { cssInsets, readMediaInsets, screenHeaderPadding } from '../../../utils/platform_layout';
 import { TicketController } from '../../controllers/ticket_controller';
 import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
-import { eventBusyIcon } from '../../widgets/appointment_card';
+import { eventBusyIcon } from '../../widgets/cards/appointment_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
 import { ManagementNamePhoneSearchSection } from '../../widgets/management_name_phone_search_section';
@@ -36,7 +36,7 @@ import { TextFieldController } from '../../widgets/text_field_controller';
 import { pushCreateAdminTicketScreen } from './create_admin_ticket_screen';
 import { adminTicketChatRoute, ticketStatusLabels } from './ticket_labels';
 import { TicketStatusExtension } from './ticket_status_colors';
-import '../../widgets/text_clamp.css';
+import '../../widgets/cards/text_clamp.css';
 import './admin_tickets_screen.css';
 
 const fallbackFrames = new BrowserFrameScheduler();

@@ -16,14 +16,14 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { toJalaali } from 'jalaali-js';
-import { AppointmentStatus, type AppointmentModel } from '../../domain/models/appointment_model';
-import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
-import { AppTheme } from '../../theme/app_theme';
-import type { ApiDateTimeValue } from '../../utils/api_datetime';
-import { DateHelper } from '../../utils/date_helper';
-import { parseDecimalInt } from '../../utils/json_readers';
-import type { LocalDateTime } from '../../utils/local_date_time';
-import { cssOpacity } from '../../theme/color_opacity';
+import { AppointmentStatus, type AppointmentModel } from '../../../domain/models/appointment_model';
+import { AppColors, lerpArgb, toCss, type Argb } from '../../../theme/app_colors';
+import { AppTheme } from '../../../theme/app_theme';
+import type { ApiDateTimeValue } from '../../../utils/api_datetime';
+import { DateHelper } from '../../../utils/date_helper';
+import { parseDecimalInt } from '../../../utils/json_readers';
+import type { LocalDateTime } from '../../../utils/local_date_time';
+import { cssOpacity } from '../../../theme/color_opacity';
 import './card_common.css';
 import './text_clamp.css';
 import './appointment_card.css';

@@ -1,11 +1,11 @@
 import { useId, type CSSProperties, type MouseEvent } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { banOutline, checkmark, medicalOutline, trashOutline } from 'ionicons/icons';
-import type { AdminMembershipModel } from '../../domain/models/admin_membership_model';
-import { PatientAccountStatus } from '../../domain/models/patient_model';
-import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
-import { AppTheme, type ThemeData } from '../../theme/app_theme';
-import { cssOpacity } from '../../theme/color_opacity';
+import type { AdminMembershipModel } from '../../../domain/models/admin_membership_model';
+import { PatientAccountStatus } from '../../../domain/models/patient_model';
+import { AppColors, lerpArgb, toCss, type Argb } from '../../../theme/app_colors';
+import { AppTheme, type ThemeData } from '../../../theme/app_theme';
+import { cssOpacity } from '../../../theme/color_opacity';
 import './admin_environment_card.css';
 
 const black: Argb = 0xff000000;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { AppointmentModel, AppointmentStatus } from '../../domain/models/appointment_model';
-import { ApiDateTimeValue } from '../../utils/api_datetime';
+import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
+import { ApiDateTimeValue } from '../../../utils/api_datetime';
 import { AppointmentCard, appointmentDateBlock } from './appointment_card';
 
 const slot = { iso: '2024-08-02T06:00:00.000Z', jalaliDate: '1403/05/12', tehranTime: '09:30:00' };

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AdminMembershipModel } from '../../domain/models/admin_membership_model';
-import { PatientAccountStatus } from '../../domain/models/patient_model';
+import { AdminMembershipModel } from '../../../domain/models/admin_membership_model';
+import { PatientAccountStatus } from '../../../domain/models/patient_model';
 import { AdminEnvironmentCard } from './admin_environment_card';
 
 const membership = (over: Partial<ConstructorParameters<typeof AdminMembershipModel>[0]> = {}) =>

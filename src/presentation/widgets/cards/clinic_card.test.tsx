@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { ClinicModel, ClinicType } from '../../domain/models/clinic_model';
-import { LocalDateTime } from '../../utils/local_date_time';
+import { ClinicModel, ClinicType } from '../../../domain/models/clinic_model';
+import { LocalDateTime } from '../../../utils/local_date_time';
 import { ClinicCard } from './clinic_card';
 
 function clinic(o: Partial<ConstructorParameters<typeof ClinicModel>[0]> = {}): ClinicModel {

@@ -9,10 +9,10 @@ import {
   locationOutline,
   medkitOutline,
 } from 'ionicons/icons';
-import { ClinicType, type ClinicModel } from '../../domain/models/clinic_model';
-import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
-import { AppTheme } from '../../theme/app_theme';
-import { cssOpacity } from '../../theme/color_opacity';
+import { ClinicType, type ClinicModel } from '../../../domain/models/clinic_model';
+import { AppColors, lerpArgb, toCss, type Argb } from '../../../theme/app_colors';
+import { AppTheme } from '../../../theme/app_theme';
+import { cssOpacity } from '../../../theme/color_opacity';
 import './card_common.css';
 import './text_clamp.css';
 import './clinic_card.css';

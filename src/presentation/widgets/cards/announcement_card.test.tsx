@@ -3,9 +3,9 @@ import {
   AnnouncementModel,
   AnnouncementType,
   type AnnouncementModelInit,
-} from '../../domain/models/announcement_model';
-import { LocalDateTime } from '../../utils/local_date_time';
-import { withoutZwnj } from '../controllers/test_support/harness';
+} from '../../../domain/models/announcement_model';
+import { LocalDateTime } from '../../../utils/local_date_time';
+import { withoutZwnj } from '../../controllers/test_support/harness';
 import { AnnouncementCard, announcementTypeLook } from './announcement_card';
 
 function ann(o: Partial<AnnouncementModelInit> = {}): AnnouncementModel {

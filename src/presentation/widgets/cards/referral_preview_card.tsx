@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
-import { AdminMembershipModel } from '../../domain/models/admin_membership_model';
-import type { ReferralPreviewModel } from '../../domain/models/referral_preview_model';
-import { AppTheme } from '../../theme/app_theme';
+import { AdminMembershipModel } from '../../../domain/models/admin_membership_model';
+import type { ReferralPreviewModel } from '../../../domain/models/referral_preview_model';
+import { AppTheme } from '../../../theme/app_theme';
 import { AdminEnvironmentCard } from './admin_environment_card';
-import { cssOpacity } from '../../theme/color_opacity';
+import { cssOpacity } from '../../../theme/color_opacity';
 import './referral_preview_card.css';
 
 /** A loaded referral preview, drawn as the environment card it would become. */

@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { AnnouncementType, type AnnouncementModel } from '../../domain/models/announcement_model';
-import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
-import { AppTheme } from '../../theme/app_theme';
-import { DateHelper } from '../../utils/date_helper';
-import { cssOpacity } from '../../theme/color_opacity';
+import { AnnouncementType, type AnnouncementModel } from '../../../domain/models/announcement_model';
+import { AppColors, lerpArgb, toCss, type Argb } from '../../../theme/app_colors';
+import { AppTheme } from '../../../theme/app_theme';
+import { DateHelper } from '../../../utils/date_helper';
+import { cssOpacity } from '../../../theme/color_opacity';
 import './card_common.css';
 import './announcement_card.css';
 
