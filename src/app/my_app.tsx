@@ -3,7 +3,7 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Redirect, Route, useHistory } from 'react-router-dom';
 import { AppSnackbarHost } from '../presentation/widgets/app_snackbar_host';
-import { OverlayHost } from '../presentation/widgets/overlay_host';
+import { OverlayHost } from '../presentation/widgets/dialogs/overlay_host';
 import { AppNavigator, IonicAppNavigator } from '../services/app_navigator';
 import { locator } from '../services/service_locator';
 import { AppRoutes } from './app_routes';

@@ -49,7 +49,7 @@ import { DoctorPickCard } from './doctor_pick_card';
 import { InlineLoadError } from '../../widgets/inline_load_error';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
-import { ModalScope } from '../../widgets/overlay_host';
+import { ModalScope } from '../../widgets/dialogs/overlay_host';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';
 import './add_edit_appointment_screen.css';

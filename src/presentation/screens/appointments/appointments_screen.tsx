@@ -7,7 +7,7 @@ import { AppointmentController } from '../../controllers/appointment_controller'
 import { AuthController } from '../../controllers/auth_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
 import { AppointmentCard, eventBusyIcon } from '../../widgets/cards/appointment_card';
-import { showAppointmentCancelDialog } from '../../widgets/appointment_cancel_dialog';
+import { showAppointmentCancelDialog } from '../../widgets/dialogs/appointment_cancel_dialog';
 import { FilteredCardListPage, type ListFilterTab } from '../../widgets/filtered_card_list_page';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import { useIsEmbeddedInHomeTab } from '../../widgets/staggered_list_entrance';

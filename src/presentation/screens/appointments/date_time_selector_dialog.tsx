@@ -27,8 +27,8 @@ import { ClinicController } from '../../controllers/clinic_controller';
 import { CustomButton } from '../../widgets/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { cssOpacity } from '../../../theme/color_opacity';
-import { openDialog } from '../../widgets/overlay_host';
-import { useDialogBackDismiss } from '../../widgets/use_dialog_back_dismiss';
+import { openDialog } from '../../widgets/dialogs/overlay_host';
+import { useDialogBackDismiss } from '../../widgets/dialogs/use_dialog_back_dismiss';
 import './date_time_selector_dialog.css';
 
 const closedColor: Argb = 0xffe53935;

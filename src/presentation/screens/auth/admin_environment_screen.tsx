@@ -16,7 +16,7 @@ import { AdminEnvironmentCard } from '../../widgets/cards/admin_environment_card
 import { CustomButton } from '../../widgets/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
-import { ModalScope } from '../../widgets/overlay_host';
+import { ModalScope } from '../../widgets/dialogs/overlay_host';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { ReferralCodeField } from '../../widgets/referral_code_field';
 import { TextFieldController } from '../../widgets/text_field_controller';

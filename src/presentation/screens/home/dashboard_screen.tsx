@@ -24,7 +24,7 @@ import { AppointmentController } from '../../controllers/appointment_controller'
 import { AppRefreshController } from '../../controllers/app_refresh_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { AnnouncementCard, announcementTypeLook } from '../../widgets/cards/announcement_card';
-import { showAppointmentCancelDialog } from '../../widgets/appointment_cancel_dialog';
+import { showAppointmentCancelDialog } from '../../widgets/dialogs/appointment_cancel_dialog';
 import { AppointmentCard, eventBusyIcon } from '../../widgets/cards/appointment_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';

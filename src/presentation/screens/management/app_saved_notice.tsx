@@ -6,7 +6,7 @@ import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_s
 import { locator } from '../../../services/service_locator';
 import { topBannerTop } from '../../../utils/top_banner_layout';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
-import { openOverlay } from '../../widgets/overlay_host';
+import { openOverlay } from '../../widgets/dialogs/overlay_host';
 import './app_saved_notice.css';
 
 export const appSavedNoticeDurationMs = 2300;

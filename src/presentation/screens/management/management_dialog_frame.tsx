@@ -3,8 +3,8 @@ import { closeOutline } from 'ionicons/icons';
 import { AppTheme } from '../../../theme/app_theme';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
-import { openDialog } from '../../widgets/overlay_host';
-import { useDialogBackDismiss } from '../../widgets/use_dialog_back_dismiss';
+import { openDialog } from '../../widgets/dialogs/overlay_host';
+import { useDialogBackDismiss } from '../../widgets/dialogs/use_dialog_back_dismiss';
 import './management_dialog_frame.css';
 
 export interface ManagementDialogFrameProps {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { withoutZwnj } from '../../controllers/test_support/harness';
 import { showLogoutConfirmDialog } from './logout_confirm_dialog';
-import { openDialog, pressSystemBack } from '../../widgets/test_support/dialog_fixture';
+import { openDialog, pressSystemBack } from '../../widgets/dialogs/test_support/dialog_fixture';
 
 const open = (onConfirm: () => Promise<void>) => openDialog(() => showLogoutConfirmDialog(onConfirm));
 

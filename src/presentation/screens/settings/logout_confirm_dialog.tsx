@@ -1,5 +1,5 @@
 import { logOutOutline } from 'ionicons/icons';
-import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { showConfirmDialog } from '../../widgets/dialogs/confirm_dialog';
 
 /**
  * Asks before signing out. "خروج" closes the dialog and then runs `onConfirm`; "بازگشت", a tap

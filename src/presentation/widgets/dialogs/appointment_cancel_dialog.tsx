@@ -1,4 +1,4 @@
-import { eventBusyIcon } from './cards/appointment_card';
+import { eventBusyIcon } from '../cards/appointment_card';
 import { showConfirmDialog } from './confirm_dialog';
 
 /**

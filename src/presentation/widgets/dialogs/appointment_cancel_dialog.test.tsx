@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { withoutZwnj } from '../controllers/test_support/harness';
+import { withoutZwnj } from '../../controllers/test_support/harness';
 import { showAppointmentCancelDialog } from './appointment_cancel_dialog';
 import { openDialog, pressSystemBack } from './test_support/dialog_fixture';
 
