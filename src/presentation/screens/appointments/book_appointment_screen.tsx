@@ -40,16 +40,16 @@ import { AppointmentController } from '../../controllers/appointment_controller'
 import { AuthController } from '../../controllers/auth_controller';
 import { BookingPolicyController } from '../../controllers/booking_policy_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
-import { AppForm, FormController } from '../../widgets/app_form';
+import { AppForm, FormController } from '../../widgets/form/app_form';
 import { ClinicCard } from '../../widgets/cards/clinic_card';
-import { CustomButton } from '../../widgets/custom_button';
-import { CustomTextField } from '../../widgets/custom_text_field';
+import { CustomButton } from '../../widgets/form/custom_button';
+import { CustomTextField } from '../../widgets/form/custom_text_field';
 import { DateTimeSelectorDialog } from './date_time_selector_dialog';
 import { DoctorPickCard } from './doctor_pick_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { InlineLoadError } from '../../widgets/inline_load_error';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';
 import './book_appointment_screen.css';
 

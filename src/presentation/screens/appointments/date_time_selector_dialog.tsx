@@ -24,7 +24,7 @@ import { LocalDateTime } from '../../../utils/local_date_time';
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { BookingScheduleController, type TimeOfDay } from '../../controllers/booking_schedule_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
-import { CustomButton } from '../../widgets/custom_button';
+import { CustomButton } from '../../widgets/form/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { openDialog } from '../../widgets/dialogs/overlay_host';

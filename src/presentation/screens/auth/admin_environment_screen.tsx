@@ -13,13 +13,13 @@ import { toCss } from '../../../theme/app_colors';
 import { isReferralCodeFormatValid } from '../../../utils/referral_code_utils';
 import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
 import { AdminEnvironmentCard } from '../../widgets/cards/admin_environment_card';
-import { CustomButton } from '../../widgets/custom_button';
+import { CustomButton } from '../../widgets/form/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
 import { ModalScope } from '../../widgets/dialogs/overlay_host';
 import { cssOpacity } from '../../../theme/color_opacity';
-import { ReferralCodeField } from '../../widgets/referral_code_field';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { ReferralCodeField } from '../../widgets/form/referral_code_field';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import { withoutDirectionControls } from '../../../utils/bidi_text';
 import './admin_environment_screen.css';
 

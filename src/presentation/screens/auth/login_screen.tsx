@@ -6,9 +6,9 @@ import { AppNavigator } from '../../../services/app_navigator';
 import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
 import { locator } from '../../../services/service_locator';
 import { AuthController } from '../../controllers/auth_controller';
-import { FormController } from '../../widgets/app_form';
+import { FormController } from '../../widgets/form/app_form';
 import { LoginAnimation } from './login_animation';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import {
   AuthFormPage,
   AuthPhoneField,

@@ -11,10 +11,10 @@ import { isReferralCodeFormatValid, normalizeReferralCode } from '../../../utils
 import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
 import { AuthController, OtpVerifyOutcome } from '../../controllers/auth_controller';
 import { accountBlockedMessage } from '../../controllers/session/account_blocked_notice';
-import { CustomButton } from '../../widgets/custom_button';
-import { OtpPinInput, type OtpPinInputState } from '../../widgets/otp_pin_input';
-import { ReferralCodeField } from '../../widgets/referral_code_field';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { CustomButton } from '../../widgets/form/custom_button';
+import { OtpPinInput, type OtpPinInputState } from '../../widgets/form/otp_pin_input';
+import { ReferralCodeField } from '../../widgets/form/referral_code_field';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import { ToolbarBackButton } from '../../widgets/toolbar_back_button';
 import { AuthFullNameField } from './auth_form_parts';
 import { OtpVerifyArgs } from './otp_verify_args';

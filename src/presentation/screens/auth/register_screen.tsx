@@ -5,9 +5,9 @@ import { locator } from '../../../services/service_locator';
 import { isReferralCodeFormatValid, normalizeReferralCode } from '../../../utils/referral_code_utils';
 import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
 import { AuthController } from '../../controllers/auth_controller';
-import { FormController } from '../../widgets/app_form';
-import { ReferralCodeField } from '../../widgets/referral_code_field';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { FormController } from '../../widgets/form/app_form';
+import { ReferralCodeField } from '../../widgets/form/referral_code_field';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import {
   AuthFormPage,
   AuthFullNameField,

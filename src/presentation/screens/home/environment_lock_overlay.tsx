@@ -13,11 +13,11 @@ import {
   EnvironmentAccessState,
 } from '../../controllers/admin_environment_controller';
 import { AdminEnvironmentCard } from '../../widgets/cards/admin_environment_card';
-import { CustomButton } from '../../widgets/custom_button';
+import { CustomButton } from '../../widgets/form/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { cssOpacity } from '../../../theme/color_opacity';
-import { ReferralCodeField } from '../../widgets/referral_code_field';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { ReferralCodeField } from '../../widgets/form/referral_code_field';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import './environment_lock_overlay.css';
 
 const isBlocked = (m: AdminMembershipModel) => m.status === PatientAccountStatus.blocked;

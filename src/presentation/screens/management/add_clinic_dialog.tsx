@@ -15,12 +15,12 @@ import { ClinicController } from '../../controllers/clinic_controller';
 import { showAppSavedNotice } from './app_saved_notice';
 import { hospitalIcon } from '../../widgets/cards/announcement_card';
 import { clinicTypeIcon, clinicTypeLabel } from '../../widgets/cards/clinic_card';
-import { CustomButton } from '../../widgets/custom_button';
-import { CustomTextField } from '../../widgets/custom_text_field';
+import { CustomButton } from '../../widgets/form/custom_button';
+import { CustomTextField } from '../../widgets/form/custom_text_field';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
 import { cssOpacity } from '../../../theme/color_opacity';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import './add_clinic_dialog.css';
 
 function dropKeyboardFocus(): void {

@@ -10,12 +10,12 @@ import type { ThemeData } from '../../../theme/app_theme';
 import { AppSnackbar } from '../../../utils/app_snackbar';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { DialogAction, DialogActions } from './management_section_dialog_parts';
-import { CustomButton } from '../../widgets/custom_button';
-import { CustomTextField } from '../../widgets/custom_text_field';
+import { CustomButton } from '../../widgets/form/custom_button';
+import { CustomTextField } from '../../widgets/form/custom_text_field';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
 import { cssOpacity } from '../../../theme/color_opacity';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import { withoutDirectionControls } from '../../../utils/bidi_text';
 import './clinic_doctors_dialog.css';
 

@@ -5,11 +5,11 @@ import { useFilteredInput, type FilteredFieldValue, type InputFilter } from './u
 import { AppTheme } from '../../../theme/app_theme';
 import { AppSnackbar } from '../../../utils/app_snackbar';
 import type { TimeOfDay } from '../../controllers/booking_schedule_controller';
-import { CustomButton } from '../../widgets/custom_button';
+import { CustomButton } from '../../widgets/form/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import './glass_management_time_picker_dialog.css';
 
 const persianZero = 0x06f0;

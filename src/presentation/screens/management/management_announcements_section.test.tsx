@@ -19,7 +19,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
 import { makeUser, MemoryAuthRepository } from '../../controllers/test_support/memory_auth_repository';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import {
   getFilteredAnnouncements,
   ManagementAnnouncementsSection,

@@ -25,13 +25,13 @@ import { AnnouncementController } from '../../controllers/announcement_controlle
 import { ClinicController } from '../../controllers/clinic_controller';
 import { AnnouncementCard, announcementTypeLook, hospitalIcon } from '../../widgets/cards/announcement_card';
 import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
-import { CustomButton } from '../../widgets/custom_button';
-import { CustomTextField } from '../../widgets/custom_text_field';
+import { CustomButton } from '../../widgets/form/custom_button';
+import { CustomTextField } from '../../widgets/form/custom_text_field';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
-import type { TextFieldController } from '../../widgets/text_field_controller';
+import type { TextFieldController } from '../../widgets/form/text_field_controller';
 import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
 import { showDeleteConfirmDialog } from './management_section_dialog_parts';
 import './management_announcements_section.css';

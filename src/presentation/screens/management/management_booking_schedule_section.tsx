@@ -20,7 +20,7 @@ import { BookingScheduleController, type TimeOfDay } from '../../controllers/boo
 import { ClinicController } from '../../controllers/clinic_controller';
 import { locator } from '../../../services/service_locator';
 import { showAppSavedNotice } from './app_saved_notice';
-import { CustomButton } from '../../widgets/custom_button';
+import { CustomButton } from '../../widgets/form/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassManagementTimePickerDialog } from './glass_management_time_picker_dialog';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';

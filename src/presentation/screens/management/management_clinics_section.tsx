@@ -11,7 +11,7 @@ import { _AddClinicDialog } from './add_clinic_dialog';
 import { hospitalIcon } from '../../widgets/cards/announcement_card';
 import { ClinicCard } from '../../widgets/cards/clinic_card';
 import { _ClinicDoctorsDialog } from './clinic_doctors_dialog';
-import { CustomButton } from '../../widgets/custom_button';
+import { CustomButton } from '../../widgets/form/custom_button';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
 import './management_clinics_section.css';

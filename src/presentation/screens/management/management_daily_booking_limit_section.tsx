@@ -6,7 +6,7 @@ import { locator } from '../../../services/service_locator';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { BookingPolicyController } from '../../controllers/booking_policy_controller';
 import { showAppSavedNotice } from './app_saved_notice';
-import { CustomButton } from '../../widgets/custom_button';
+import { CustomButton } from '../../widgets/form/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { cssOpacity, withOpacity } from '../../../theme/color_opacity';

@@ -42,7 +42,7 @@ import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { ManagementAccessLockOverlay } from './management_access_lock_overlay';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import {
   ManagementAnnouncementsSection,
   prepareAnnouncementsSection,

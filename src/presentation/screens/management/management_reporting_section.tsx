@@ -26,7 +26,7 @@ import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_c
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import './management_reporting_section.css';
 
 /** A calendar with a tick: an appointment that stands. */

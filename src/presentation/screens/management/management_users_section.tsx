@@ -9,7 +9,7 @@ import { PatientController } from '../../controllers/patient_controller';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
 import { PatientCard } from './patient_card';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
-import type { TextFieldController } from '../../widgets/text_field_controller';
+import type { TextFieldController } from '../../widgets/form/text_field_controller';
 import type { ManagementFilterOption } from './management_filter_tray';
 import { ManagementFilteredListSection } from './management_filtered_list_section';
 import { DialogAction, DialogActions, DialogChoice } from './management_section_dialog_parts';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
-import type { TextFieldController } from '../../widgets/text_field_controller';
+import type { TextFieldController } from '../../widgets/form/text_field_controller';
 
 /** A field's text with its selection, as an input filter sees it. */
 export interface FilteredFieldValue {

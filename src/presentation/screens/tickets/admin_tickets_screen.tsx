@@ -28,11 +28,11 @@ import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_c
 import { eventBusyIcon } from '../../widgets/cards/appointment_card';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
-import { ManagementNamePhoneSearchSection } from '../../widgets/management_name_phone_search_section';
+import { ManagementNamePhoneSearchSection } from '../../widgets/form/management_name_phone_search_section';
 import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
 import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import { pushCreateAdminTicketScreen } from './create_admin_ticket_screen';
 import { adminTicketChatRoute, ticketStatusLabels } from './ticket_labels';
 import { TicketStatusExtension } from './ticket_status_colors';

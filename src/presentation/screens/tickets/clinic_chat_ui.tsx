@@ -19,7 +19,7 @@ import { readMediaInsets } from '../../../utils/platform_layout';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
 import { cssOpacity } from '../../../theme/color_opacity';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import { observeWindowMetrics, readKeyboardInset } from './window_keyboard_inset';
 import './clinic_chat_ui.css';
 

@@ -19,13 +19,13 @@ import { locator } from '../../../services/service_locator';
 import { toCss, type Argb } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { TicketController } from '../../controllers/ticket_controller';
-import { AppForm, FormController } from '../../widgets/app_form';
-import { CustomButton } from '../../widgets/custom_button';
-import { CustomTextField } from '../../widgets/custom_text_field';
+import { AppForm, FormController } from '../../widgets/form/app_form';
+import { CustomButton } from '../../widgets/form/custom_button';
+import { CustomTextField } from '../../widgets/form/custom_text_field';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
 import { cssOpacity } from '../../../theme/color_opacity';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import { adminTicketChatRoute, createAdminTicketRoute } from './ticket_labels';
 import './create_admin_ticket_screen.css';
 

@@ -12,7 +12,7 @@ import { LocalDateTime } from '../../../../utils/local_date_time';
 import { AppointmentController } from '../../../controllers/appointment_controller';
 import { PatientController } from '../../../controllers/patient_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../../controllers/test_support/harness';
-import { TextFieldController } from '../../../widgets/text_field_controller';
+import { TextFieldController } from '../../../widgets/form/text_field_controller';
 import { AppointmentFilterType, ManagementAppointmentsSection } from '../management_appointments_section';
 import { ManagementUsersSection, PatientFilterType } from '../management_users_section';
 

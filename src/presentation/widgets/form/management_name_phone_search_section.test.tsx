@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { matchesManagementNamePhoneSearch } from '../../utils/management_search_utils';
+import { matchesManagementNamePhoneSearch } from '../../../utils/management_search_utils';
 import { ManagementNamePhoneSearchSection } from './management_name_phone_search_section';
 import { TextFieldController } from './text_field_controller';
 

@@ -9,7 +9,7 @@ import {
   type KeyboardEvent,
   type Ref,
 } from 'react';
-import { normalizeDigits, normalizePhone } from '../../utils/phone_utils';
+import { normalizeDigits, normalizePhone } from '../../../utils/phone_utils';
 import './otp_pin_input.css';
 
 const boxCount = 4;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../../data/api/api_exception';
-import { ReferralPreviewModel } from '../../domain/models/referral_preview_model';
+import { ApiException } from '../../../data/api/api_exception';
+import { ReferralPreviewModel } from '../../../domain/models/referral_preview_model';
 import { previewFadeMs, ReferralCodeField } from './referral_code_field';
 import {
   ahmadi,
@@ -9,7 +9,7 @@ import {
   createEnvironmentFixture,
   withoutZwnj,
   type EnvironmentFixture,
-} from './test_support/environment_fixture';
+} from '../test_support/environment_fixture';
 import { TextFieldController } from './text_field_controller';
 
 let f: EnvironmentFixture;

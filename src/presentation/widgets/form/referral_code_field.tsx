@@ -2,10 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { IonSpinner } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { locator } from '../../services/service_locator';
-import { AdminEnvironmentController } from '../controllers/admin_environment_controller';
+import { locator } from '../../../services/service_locator';
+import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
 import { CustomTextField } from './custom_text_field';
-import { ReferralPreviewCard } from './cards/referral_preview_card';
+import { ReferralPreviewCard } from '../cards/referral_preview_card';
 import type { TextFieldController } from './text_field_controller';
 import './referral_code_field.css';
 
