@@ -10,7 +10,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { homeTabScrollBottomPadding } from '../../utils/home_tab_layout';
 import { cssInsets, screenHeaderPadding } from '../../utils/platform_layout';
 import { AppRefreshController } from '../controllers/app_refresh_controller';
-import { GlassHeaderIcon } from './glass_header_icon';
+import { GlassHeaderIcon } from './glass/glass_header_icon';
 import {
   ListPageFadeEntrance,
   StaggeredCardEntrance,

@@ -25,7 +25,7 @@ import { AppointmentController } from '../../controllers/appointment_controller'
 import { BookingScheduleController, type TimeOfDay } from '../../controllers/booking_schedule_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { CustomButton } from '../../widgets/form/custom_button';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { openDialog } from '../../widgets/dialogs/overlay_host';
 import { useDialogBackDismiss } from '../../widgets/dialogs/use_dialog_back_dismiss';

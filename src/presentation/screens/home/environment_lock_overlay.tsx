@@ -14,7 +14,7 @@ import {
 } from '../../controllers/admin_environment_controller';
 import { AdminEnvironmentCard } from '../../widgets/cards/admin_environment_card';
 import { CustomButton } from '../../widgets/form/custom_button';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { ReferralCodeField } from '../../widgets/form/referral_code_field';
 import { TextFieldController } from '../../widgets/form/text_field_controller';

@@ -17,7 +17,7 @@ import { hospitalIcon } from '../../widgets/cards/announcement_card';
 import { clinicTypeIcon, clinicTypeLabel } from '../../widgets/cards/clinic_card';
 import { CustomButton } from '../../widgets/form/custom_button';
 import { CustomTextField } from '../../widgets/form/custom_text_field';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { TextFieldController } from '../../widgets/form/text_field_controller';

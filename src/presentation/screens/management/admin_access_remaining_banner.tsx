@@ -13,7 +13,7 @@ import {
 } from '../../../utils/admin_access_utils';
 import { AuthController } from '../../controllers/auth_controller';
 import { eventBusyIcon } from '../../widgets/cards/appointment_card';
-import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
 import './admin_access_remaining_banner.css';
 

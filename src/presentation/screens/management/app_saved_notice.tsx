@@ -5,7 +5,7 @@ import { AppTheme } from '../../../theme/app_theme';
 import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
 import { locator } from '../../../services/service_locator';
 import { topBannerTop } from '../../../utils/top_banner_layout';
-import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { openOverlay } from '../../widgets/dialogs/overlay_host';
 import './app_saved_notice.css';
 

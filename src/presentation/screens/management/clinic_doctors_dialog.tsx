@@ -12,7 +12,7 @@ import { ClinicController } from '../../controllers/clinic_controller';
 import { DialogAction, DialogActions } from './management_section_dialog_parts';
 import { CustomButton } from '../../widgets/form/custom_button';
 import { CustomTextField } from '../../widgets/form/custom_text_field';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { TextFieldController } from '../../widgets/form/text_field_controller';

@@ -6,9 +6,9 @@ import { AppTheme } from '../../../theme/app_theme';
 import { AppSnackbar } from '../../../utils/app_snackbar';
 import type { TimeOfDay } from '../../controllers/booking_schedule_controller';
 import { CustomButton } from '../../widgets/form/custom_button';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
-import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { TextFieldController } from '../../widgets/form/text_field_controller';
 import './glass_management_time_picker_dialog.css';
 

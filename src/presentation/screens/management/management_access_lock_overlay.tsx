@@ -5,7 +5,7 @@ import { AppColors, type Argb } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { ManagementAccessLockReason } from '../../../utils/admin_access_utils';
 import { eventBusyIcon } from '../../widgets/cards/appointment_card';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { cssOpacity } from '../../../theme/color_opacity';
 import './management_access_lock_overlay.css';
 

@@ -27,8 +27,8 @@ import { AnnouncementCard, announcementTypeLook, hospitalIcon } from '../../widg
 import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
 import { CustomButton } from '../../widgets/form/custom_button';
 import { CustomTextField } from '../../widgets/form/custom_text_field';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import type { TextFieldController } from '../../widgets/form/text_field_controller';

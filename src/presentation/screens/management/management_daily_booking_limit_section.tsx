@@ -7,8 +7,8 @@ import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { BookingPolicyController } from '../../controllers/booking_policy_controller';
 import { showAppSavedNotice } from './app_saved_notice';
 import { CustomButton } from '../../widgets/form/custom_button';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
 import './management_daily_booking_limit_section.css';
 

@@ -1,8 +1,8 @@
 import { useId, useRef, type ReactElement, type ReactNode } from 'react';
 import { closeOutline } from 'ionicons/icons';
 import { AppTheme } from '../../../theme/app_theme';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { openDialog } from '../../widgets/dialogs/overlay_host';
 import { useDialogBackDismiss } from '../../widgets/dialogs/use_dialog_back_dismiss';
 import './management_dialog_frame.css';

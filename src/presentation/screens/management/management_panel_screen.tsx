@@ -38,9 +38,9 @@ import { ClinicController } from '../../controllers/clinic_controller';
 import { PatientController } from '../../controllers/patient_controller';
 import { AdminAccessRemainingBanner } from './admin_access_remaining_banner';
 import { hospitalIcon } from '../../widgets/cards/announcement_card';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { ManagementAccessLockOverlay } from './management_access_lock_overlay';
-import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { TextFieldController } from '../../widgets/form/text_field_controller';
 import {

@@ -23,8 +23,8 @@ import {
 } from '../../../utils/management_reporting_utils';
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { TextFieldController } from '../../widgets/form/text_field_controller';
 import './management_reporting_section.css';

@@ -17,7 +17,7 @@ import type { ApiDateTimeValue } from '../../../utils/api_datetime';
 import { AuthController } from '../../controllers/auth_controller';
 import { TicketController } from '../../controllers/ticket_controller';
 import { ClinicChatMessage, ClinicChatShell } from './clinic_chat_ui';
-import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { openDialog } from '../../widgets/dialogs/overlay_host';
 import { useDialogBackDismiss } from '../../widgets/dialogs/use_dialog_back_dismiss';

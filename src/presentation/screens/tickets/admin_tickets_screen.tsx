@@ -26,10 +26,10 @@ import { cssInsets, readMediaInsets, screenHeaderPadding } from '../../../utils/
 import { TicketController } from '../../controllers/ticket_controller';
 import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
 import { eventBusyIcon } from '../../widgets/cards/appointment_card';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { GlassPanel } from '../../widgets/glass_panel';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
+import { GlassPanel } from '../../widgets/glass/glass_panel';
 import { ManagementNamePhoneSearchSection } from '../../widgets/form/management_name_phone_search_section';
-import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
 import { TextFieldController } from '../../widgets/form/text_field_controller';

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { toCss } from '../../../theme/app_colors';
 import { AppTheme } from '../../../theme/app_theme';
 import { CustomButton } from '../form/custom_button';
-import { NeutralGlassFormDecoration } from '../neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../glass/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { openDialog } from './overlay_host';
 import { useDialogBackDismiss } from './use_dialog_back_dismiss';

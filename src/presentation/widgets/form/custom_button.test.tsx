@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sendOutline } from 'ionicons/icons';
 import { CustomButton } from './custom_button';
-import { LiquidGlassButtonStyle } from '../liquid_glass_button';
+import { LiquidGlassButtonStyle } from '../glass/liquid_glass_button';
 
 describe('CustomButton, liquid glass', () => {
   it('runs its action when tapped', async () => {

@@ -1,7 +1,7 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { toCss, type Argb } from '../../../theme/app_colors';
 import { AppTheme } from '../../../theme/app_theme';
-import { LiquidGlassButtonShell, LiquidGlassButtonStyle } from '../liquid_glass_button';
+import { LiquidGlassButtonShell, LiquidGlassButtonStyle } from '../glass/liquid_glass_button';
 import './custom_button.css';
 
 export interface CustomButtonProps {

@@ -4,12 +4,12 @@ import { observer } from 'mobx-react-lite';
 import type { Argb } from '../../../theme/app_colors';
 import { AppTheme } from '../../../theme/app_theme';
 import { useFormController } from './app_form';
-import { GlassHeaderIcon } from '../glass_header_icon';
-import { NeutralGlassFormDecoration } from '../neutral_glass_form_decoration';
+import { GlassHeaderIcon } from '../glass/glass_header_icon';
+import { NeutralGlassFormDecoration } from '../glass/neutral_glass_form_decoration';
 import type { TextFieldController } from './text_field_controller';
 import './custom_text_field.css';
 
-export { NeutralGlassFormDecoration } from '../neutral_glass_form_decoration';
+export { NeutralGlassFormDecoration } from '../glass/neutral_glass_form_decoration';
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
 

@@ -2,7 +2,7 @@ import { closeOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { CustomTextField } from './custom_text_field';
-import { NeutralGlassFormDecoration } from '../neutral_glass_form_decoration';
+import { NeutralGlassFormDecoration } from '../glass/neutral_glass_form_decoration';
 import type { TextFieldController } from './text_field_controller';
 import './management_name_phone_search_section.css';
 

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import { toCss, type Argb } from '../../theme/app_colors';
-import { AppTheme } from '../../theme/app_theme';
-import { cssOpacity } from '../../theme/color_opacity';
+import { toCss, type Argb } from '../../../theme/app_colors';
+import { AppTheme } from '../../../theme/app_theme';
+import { cssOpacity } from '../../../theme/color_opacity';
 import './glass_header_icon.css';
 
 export interface GlassHeaderIconProps {

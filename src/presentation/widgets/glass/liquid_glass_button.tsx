@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
-import { lerpArgb, toCss, type Argb } from '../../theme/app_colors';
-import { AppTheme, type ThemeData } from '../../theme/app_theme';
-import { cssOpacity, withOpacity } from '../../theme/color_opacity';
+import { lerpArgb, toCss, type Argb } from '../../../theme/app_colors';
+import { AppTheme, type ThemeData } from '../../../theme/app_theme';
+import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
 import './liquid_glass_button.css';
 
 const white: Argb = 0xffffffff;

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
-import { cssOpacity, withOpacity } from '../../theme/color_opacity';
-import type { ThemeData } from '../../theme/app_theme';
+import { AppColors, lerpArgb, toCss, type Argb } from '../../../theme/app_colors';
+import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
+import type { ThemeData } from '../../../theme/app_theme';
 import './neutral_glass_form_decoration.css';
 
 const white: Argb = 0xffffffff;

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppTheme } from '../../theme/app_theme';
+import { AppTheme } from '../../../theme/app_theme';
 import { NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
 import './glass_panel.css';
 
