@@ -15,7 +15,7 @@ import {
   ListPageFadeEntrance,
   StaggeredCardEntrance,
   useIsEmbeddedInHomeTab,
-} from './staggered_list_entrance';
+} from './motion/staggered_list_entrance';
 import './cards/text_clamp.css';
 import './filtered_card_list_page.css';
 

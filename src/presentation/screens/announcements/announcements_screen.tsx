@@ -11,7 +11,7 @@ import { TabAnimationController } from '../../controllers/tab_animation_controll
 import { AnnouncementCard, announcementTypeLook } from '../../widgets/cards/announcement_card';
 import { FilteredCardListPage, type ListFilterTab } from '../../widgets/filtered_card_list_page';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
-import { useIsEmbeddedInHomeTab } from '../../widgets/staggered_list_entrance';
+import { useIsEmbeddedInHomeTab } from '../../widgets/motion/staggered_list_entrance';
 import './announcements_screen.css';
 
 export enum AnnouncementFilterType {

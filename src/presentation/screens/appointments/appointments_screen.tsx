@@ -10,7 +10,7 @@ import { AppointmentCard, eventBusyIcon } from '../../widgets/cards/appointment_
 import { showAppointmentCancelDialog } from '../../widgets/dialogs/appointment_cancel_dialog';
 import { FilteredCardListPage, type ListFilterTab } from '../../widgets/filtered_card_list_page';
 import { SectionEmptyState } from '../../widgets/section_empty_state';
-import { useIsEmbeddedInHomeTab } from '../../widgets/staggered_list_entrance';
+import { useIsEmbeddedInHomeTab } from '../../widgets/motion/staggered_list_entrance';
 
 export enum AppointmentFilterType {
   all = 'all',

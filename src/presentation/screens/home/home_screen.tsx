@@ -15,7 +15,7 @@ import { TabAnimationController } from '../../controllers/tab_animation_controll
 import { EnvironmentLockOverlay } from './environment_lock_overlay';
 import { InlineLoadError } from '../../widgets/inline_load_error';
 import { ModernBottomNavBar } from './modern_bottom_nav_bar';
-import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
+import { HomeTabStackScope } from '../../widgets/motion/staggered_list_entrance';
 import { AnnouncementsScreen } from '../announcements/announcements_screen';
 import { AppointmentsScreen } from '../appointments/appointments_screen';
 import { BookAppointmentScreen } from '../appointments/book_appointment_screen';

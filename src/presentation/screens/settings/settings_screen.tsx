@@ -61,7 +61,7 @@ import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass/glass_panel';
 import { showLogoutConfirmDialog } from './logout_confirm_dialog';
 import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
-import { useIsEmbeddedInHomeTab } from '../../widgets/staggered_list_entrance';
+import { useIsEmbeddedInHomeTab } from '../../widgets/motion/staggered_list_entrance';
 import { isolatedText } from '../../../utils/bidi_text';
 import './settings_screen.css';
 
