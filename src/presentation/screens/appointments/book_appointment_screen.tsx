@@ -48,7 +48,7 @@ import { DateTimeSelectorDialog } from './date_time_selector_dialog';
 import { DoctorPickCard } from './doctor_pick_card';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { InlineLoadError } from '../../widgets/inline_load_error';
-import { SectionEmptyState } from '../../widgets/section_empty_state';
+import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import { TextFieldController } from '../../widgets/form/text_field_controller';
 import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';
 import './book_appointment_screen.css';

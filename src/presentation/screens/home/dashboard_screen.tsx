@@ -29,7 +29,7 @@ import { AppointmentCard, eventBusyIcon } from '../../widgets/cards/appointment_
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
-import { SectionEmptyState } from '../../widgets/section_empty_state';
+import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import './dashboard_screen.css';
 
 interface FeatureCardProps {

@@ -8,7 +8,7 @@ import { matchesManagementNamePhoneSearch } from '../../../utils/management_sear
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AppointmentCard } from '../../widgets/cards/appointment_card';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
-import { SectionEmptyState } from '../../widgets/section_empty_state';
+import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import type { TextFieldController } from '../../widgets/form/text_field_controller';
 import type { ManagementFilterOption } from './management_filter_tray';
 import { ManagementFilteredListSection } from './management_filtered_list_section';

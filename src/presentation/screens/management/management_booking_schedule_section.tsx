@@ -25,7 +25,7 @@ import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { GlassManagementTimePickerDialog } from './glass_management_time_picker_dialog';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
-import { SectionEmptyState } from '../../widgets/section_empty_state';
+import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import { _managementSlotTimeLabel } from './management_panel_card_list_block';
 import './management_booking_schedule_section.css';
 

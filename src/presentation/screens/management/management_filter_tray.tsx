@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Argb } from '../../../theme/app_colors';
 import type { ThemeData } from '../../../theme/app_theme';
-import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
+import { AppointmentFilterTabChip } from '../../widgets/lists/appointment_filter_tab_chip';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import './management_filter_tray.css';
 

@@ -22,7 +22,7 @@ import {
   parseManagementReportAmountInput,
 } from '../../../utils/management_reporting_utils';
 import { AppointmentController } from '../../controllers/appointment_controller';
-import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
+import { AppointmentFilterTabChip } from '../../widgets/lists/appointment_filter_tab_chip';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';

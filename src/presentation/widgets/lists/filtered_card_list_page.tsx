@@ -7,16 +7,16 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { homeTabScrollBottomPadding } from '../../utils/home_tab_layout';
-import { cssInsets, screenHeaderPadding } from '../../utils/platform_layout';
-import { AppRefreshController } from '../controllers/app_refresh_controller';
-import { GlassHeaderIcon } from './glass/glass_header_icon';
+import { homeTabScrollBottomPadding } from '../../../utils/home_tab_layout';
+import { cssInsets, screenHeaderPadding } from '../../../utils/platform_layout';
+import { AppRefreshController } from '../../controllers/app_refresh_controller';
+import { GlassHeaderIcon } from '../glass/glass_header_icon';
 import {
   ListPageFadeEntrance,
   StaggeredCardEntrance,
   useIsEmbeddedInHomeTab,
-} from './motion/staggered_list_entrance';
-import './cards/text_clamp.css';
+} from '../motion/staggered_list_entrance';
+import '../cards/text_clamp.css';
 import './filtered_card_list_page.css';
 
 export interface ListFilterTab<F extends string> {

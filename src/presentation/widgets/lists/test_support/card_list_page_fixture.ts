@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { AppRefreshController } from '../../controllers/app_refresh_controller';
+import { AppRefreshController } from '../../../controllers/app_refresh_controller';
 
 /** Elements report `viewport` as their client height and `entry` as their offset height; returns the undo. */
 export function stubLayout(viewport: number, entry: number): () => void {

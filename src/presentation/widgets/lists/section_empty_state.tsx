@@ -1,6 +1,6 @@
-import { AppTheme } from '../../theme/app_theme';
-import { GlassHeaderIcon } from './glass/glass_header_icon';
-import { NeutralGlassFormDecoration } from './glass/neutral_glass_form_decoration';
+import { AppTheme } from '../../../theme/app_theme';
+import { GlassHeaderIcon } from '../glass/glass_header_icon';
+import { NeutralGlassFormDecoration } from '../glass/neutral_glass_form_decoration';
 import './section_empty_state.css';
 
 export interface SectionEmptyStateProps {

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
-import { lerpArgb, toCss, type Argb } from '../../theme/app_colors';
-import { AppTheme, type ThemeData } from '../../theme/app_theme';
-import { cssOpacity } from '../../theme/color_opacity';
+import { lerpArgb, toCss, type Argb } from '../../../theme/app_colors';
+import { AppTheme, type ThemeData } from '../../../theme/app_theme';
+import { cssOpacity } from '../../../theme/color_opacity';
 import './appointment_filter_tab_chip.css';
 
 const white: Argb = 0xffffffff;
