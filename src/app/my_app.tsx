@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Redirect, Route, useHistory } from 'react-router-dom';
-import { AppSnackbarHost } from '../presentation/widgets/app_snackbar_host';
+import { AppSnackbarHost } from '../presentation/widgets/notices/app_snackbar_host';
 import { OverlayHost } from '../presentation/widgets/dialogs/overlay_host';
 import { AppNavigator, IonicAppNavigator } from '../services/app_navigator';
 import { locator } from '../services/service_locator';

@@ -46,7 +46,7 @@ import { AppForm, FormController, useFormController } from '../../widgets/form/a
 import { CustomButton } from '../../widgets/form/custom_button';
 import { CustomTextField } from '../../widgets/form/custom_text_field';
 import { DoctorPickCard } from './doctor_pick_card';
-import { InlineLoadError } from '../../widgets/inline_load_error';
+import { InlineLoadError } from '../../widgets/notices/inline_load_error';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { ModalScope } from '../../widgets/dialogs/overlay_host';

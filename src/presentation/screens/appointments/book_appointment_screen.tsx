@@ -47,7 +47,7 @@ import { CustomTextField } from '../../widgets/form/custom_text_field';
 import { DateTimeSelectorDialog } from './date_time_selector_dialog';
 import { DoctorPickCard } from './doctor_pick_card';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
-import { InlineLoadError } from '../../widgets/inline_load_error';
+import { InlineLoadError } from '../../widgets/notices/inline_load_error';
 import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import { TextFieldController } from '../../widgets/form/text_field_controller';
 import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';

@@ -13,7 +13,7 @@ import { AppRefreshController } from '../../controllers/app_refresh_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
 import { EnvironmentLockOverlay } from './environment_lock_overlay';
-import { InlineLoadError } from '../../widgets/inline_load_error';
+import { InlineLoadError } from '../../widgets/notices/inline_load_error';
 import { ModernBottomNavBar } from './modern_bottom_nav_bar';
 import { HomeTabStackScope } from '../../widgets/motion/staggered_list_entrance';
 import { AnnouncementsScreen } from '../announcements/announcements_screen';

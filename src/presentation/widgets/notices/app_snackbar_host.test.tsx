@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { FrameScheduler, ManualFrameScheduler } from '../../services/frame_scheduler';
-import { locator } from '../../services/service_locator';
-import { AppSnackbar } from '../../utils/app_snackbar';
+import { FrameScheduler, ManualFrameScheduler } from '../../../services/frame_scheduler';
+import { locator } from '../../../services/service_locator';
+import { AppSnackbar } from '../../../utils/app_snackbar';
 import { AppSnackbarHost } from './app_snackbar_host';
 
 let frames: ManualFrameScheduler;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
-import { CustomButton } from './form/custom_button';
+import { CustomButton } from '../form/custom_button';
 import './inline_load_error.css';
 
 /** Stands where a list could not be loaded: why, and a retry that is busy until the load ends. */

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { IonIcon } from '@ionic/react';
-import { AppSnackbar, type SnackbarBanner } from '../../utils/app_snackbar';
-import { cssInsets } from '../../utils/platform_layout';
-import { topBannerMargin } from '../../utils/top_banner_layout';
+import { AppSnackbar, type SnackbarBanner } from '../../../utils/app_snackbar';
+import { cssInsets } from '../../../utils/platform_layout';
+import { topBannerMargin } from '../../../utils/top_banner_layout';
 import './app_snackbar_host.css';
 
 const subscribe = (onChange: () => void) => AppSnackbar.attachHost(onChange);
