@@ -32,10 +32,9 @@ import { ManagementNamePhoneSearchSection } from '../../widgets/form/management_
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
 import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
-import { TextFieldController } from '../../widgets/form/text_field_controller';
-import { pushCreateAdminTicketScreen } from './create_admin_ticket_screen';
-import { adminTicketChatRoute, ticketStatusLabels } from './ticket_labels';
+import { ticketStatusLabels } from './ticket_labels';
 import { TicketStatusExtension } from './ticket_status_colors';
+import { _AdminTicketsScreenState } from './admin_tickets_screen_state';
 import '../../widgets/cards/text_clamp.css';
 import './admin_tickets_screen.css';
 
@@ -92,47 +91,6 @@ export function ticketListContent(controller: TicketController): TicketListConte
   const searching = controller.searchQuery.trim() !== '';
   if (controller.statusFilter === null && controller.departmentFilter === null && !searching) return 'empty';
   return searching ? 'noSearchMatch' : 'noFilterMatch';
-}
-
-class _AdminTicketsScreenState {
-  readonly _controller: TicketController;
-  /** Shows the search the controller kept, since the list is loaded with it. */
-  readonly search: TextFieldController;
-  private shown = false;
-
-  constructor(private readonly frames: FrameScheduler) {
-    TicketController.ensureRegistered();
-    this._controller = locator.find(TicketController);
-    this.search = new TextFieldController(this._controller.searchQuery);
-  }
-
-  start(): void {
-    this.shown = true;
-    this.frames.afterFrame(() => {
-      if (this.shown) void this._controller.loadTickets();
-    });
-  }
-
-  dispose(): void {
-    this.shown = false;
-  }
-
-  _openTicket(model: TicketModel): void {
-    locator.find(AppNavigator).push(adminTicketChatRoute(model.id));
-  }
-
-  async _openCreateTicket(): Promise<void> {
-    const created = await pushCreateAdminTicketScreen(locator.find(AppNavigator));
-    if (created && this.shown) await this._controller.loadTickets({ silent: true });
-  }
-
-  _onSearchChanged(text: string): void {
-    this._controller.setSearchQuery(text);
-  }
-
-  async _onRefresh(): Promise<void> {
-    await this._controller.loadTickets({ silent: true });
-  }
 }
 
 function _Badge({ text, color }: { text: string; color: Argb }) {
