@@ -15,12 +15,11 @@ import { legibleOn, lerpArgb, toCss, type Argb } from '../../../theme/app_colors
 import { AppTheme } from '../../../theme/app_theme';
 import type { ApiDateTimeValue } from '../../../utils/api_datetime';
 import { AuthController } from '../../controllers/auth_controller';
-import { TicketController } from '../../controllers/ticket_controller';
 import { ClinicChatMessage, ClinicChatShell } from './clinic_chat_ui';
 import { cssOpacity } from '../../../theme/color_opacity';
 import { ticketStatusLabels } from './ticket_labels';
 import { isolatedText } from '../../../utils/bidi_text';
-import { showCloseTicketDialog } from './close_ticket_dialog';
+import { _AdminTicketChatScreenState } from './admin_ticket_chat_screen_state';
 import './admin_ticket_chat_screen.css';
 
 const fallbackFrames = new BrowserFrameScheduler();
@@ -95,41 +94,6 @@ export function _buildMessages(ticket: TicketModel): ClinicChatMessage[] {
       });
     }),
   ];
-}
-
-class _AdminTicketChatScreenState {
-  readonly _controller: TicketController;
-  private shown = false;
-
-  constructor(
-    readonly ticketId: string,
-    private readonly frames: FrameScheduler,
-  ) {
-    TicketController.ensureRegistered();
-    this._controller = locator.find(TicketController);
-  }
-
-  start(): void {
-    this.shown = true;
-    this.frames.afterFrame(() => {
-      if (this.shown) void this._controller.loadTicketDetail(this.ticketId);
-    });
-  }
-
-  dispose(): void {
-    this.shown = false;
-    this._controller.clearSelectedTicket();
-  }
-
-  async _confirmClose(ticket: TicketModel): Promise<void> {
-    const confirmed = await showCloseTicketDialog();
-    if (!confirmed) return;
-    await this._controller.closeTicket(ticket.id);
-  }
-
-  async _reply(ticket: TicketModel, text: string): Promise<void> {
-    await this._controller.replyToTicket(ticket.id, text);
-  }
 }
 
 function _TicketClosePill({ color, onTap }: { color: Argb; onTap?: (() => void) | null }) {
