@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { act } from '@testing-library/react';
-import { closeAllOverlays, focusTrapLibrary } from '../presentation/widgets/overlay_host';
+import { closeAllOverlays, focusTrapLibrary } from '../presentation/widgets/dialogs/overlay_host';
 
 // Only what jsdom lacks.
 class NoopIntersectionObserver {

@@ -7,7 +7,7 @@ import { NotificationService } from '../../services/notification_service';
 import { MemorySecureStorage } from '../../services/secure_storage';
 import { locator } from '../../services/service_locator';
 import { demo } from '../../../test-server/seed';
-import { _HomeScreenState } from '../screens/home/home_screen';
+import { _HomeScreenState } from '../screens/home/home_screen_state';
 import { AdminEnvironmentController } from './admin_environment_controller';
 import { AppRefreshController } from './app_refresh_controller';
 import { AuthController } from './auth_controller';

@@ -9,7 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { StaggeredCardEntrance } from './staggered_card_entrance';
+import { StaggeredCardEntrance } from './motion/staggered_card_entrance';
 import './virtual_card_list.css';
 
 /** The scrolling element of the page a list sits in; a page that scrolls its lists provides it. */

@@ -14,8 +14,12 @@ import { TabAnimationController } from '../../controllers/tab_animation_controll
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
 import { MemoryAnnouncementRepository } from '../../controllers/test_support/memory_announcement_repository';
 import { makeUser, signedInToOneEnvironment } from '../../controllers/test_support/memory_auth_repository';
-import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
-import { holdAppRefresh, pullToRefresh, stubLayout } from '../../widgets/test_support/card_list_page_fixture';
+import { HomeTabStackScope } from '../../widgets/motion/staggered_list_entrance';
+import {
+  holdAppRefresh,
+  pullToRefresh,
+  stubLayout,
+} from '../../widgets/lists/test_support/card_list_page_fixture';
 import { AnnouncementsScreen } from './announcements_screen';
 
 const readIdsKey = 'announcement_read_ids';

@@ -8,10 +8,10 @@ import { locator } from '../../../services/service_locator';
 import { LocalDateTime } from '../../../utils/local_date_time';
 import { AnnouncementController } from '../../controllers/announcement_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
-import { AnnouncementCard, announcementTypeLook } from '../../widgets/announcement_card';
-import { FilteredCardListPage, type ListFilterTab } from '../../widgets/filtered_card_list_page';
-import { SectionEmptyState } from '../../widgets/section_empty_state';
-import { useIsEmbeddedInHomeTab } from '../../widgets/staggered_list_entrance';
+import { AnnouncementCard, announcementTypeLook } from '../../widgets/cards/announcement_card';
+import { FilteredCardListPage, type ListFilterTab } from '../../widgets/lists/filtered_card_list_page';
+import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
+import { useIsEmbeddedInHomeTab } from '../../widgets/motion/staggered_list_entrance';
 import './announcements_screen.css';
 
 export enum AnnouncementFilterType {

@@ -13,7 +13,7 @@ import { AppointmentController } from '../../controllers/appointment_controller'
 import { AuthController } from '../../controllers/auth_controller';
 import { startAppTestServer } from '../../controllers/test_support/app_test_server';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
-import { stubLayout } from '../../widgets/test_support/card_list_page_fixture';
+import { stubLayout } from '../../widgets/lists/test_support/card_list_page_fixture';
 import { AppointmentsScreen } from './appointments_screen';
 
 const server = await startAppTestServer();

@@ -6,11 +6,11 @@ import { locator } from '../../../services/service_locator';
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
-import { AppointmentCard, eventBusyIcon } from '../../widgets/appointment_card';
-import { showAppointmentCancelDialog } from '../../widgets/appointment_cancel_dialog';
-import { FilteredCardListPage, type ListFilterTab } from '../../widgets/filtered_card_list_page';
-import { SectionEmptyState } from '../../widgets/section_empty_state';
-import { useIsEmbeddedInHomeTab } from '../../widgets/staggered_list_entrance';
+import { AppointmentCard, eventBusyIcon } from '../../widgets/cards/appointment_card';
+import { showAppointmentCancelDialog } from '../../widgets/dialogs/appointment_cancel_dialog';
+import { FilteredCardListPage, type ListFilterTab } from '../../widgets/lists/filtered_card_list_page';
+import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
+import { useIsEmbeddedInHomeTab } from '../../widgets/motion/staggered_list_entrance';
 
 export enum AppointmentFilterType {
   all = 'all',

@@ -1,61 +1,37 @@
 import { useEffect, useState } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import {
   businessOutline,
   calendarNumberOutline,
   calendarOutline,
   checkmarkCircle,
   chevronBackOutline,
-  createOutline,
   documentTextOutline,
-  logInOutline,
   medkitOutline,
   personCircleOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
-import type { ClinicModel } from '../../../domain/models/clinic_model';
-import type { UserModel } from '../../../domain/models/user_model';
-import { lazyLoad } from '../../../services/lazy_load';
-import { locator } from '../../../services/service_locator';
 import { AppColors } from '../../../theme/app_colors';
 import { AppTheme } from '../../../theme/app_theme';
 import { ApiDateTimeValue } from '../../../utils/api_datetime';
-import { AppSnackbar } from '../../../utils/app_snackbar';
-import { appClock } from '../../../utils/clock';
 import { DateHelper } from '../../../utils/date_helper';
 import { homeTabScrollBottomPadding } from '../../../utils/home_tab_layout';
 import { LocalDateTime } from '../../../utils/local_date_time';
 import { cssInsets, screenHeaderPadding } from '../../../utils/platform_layout';
-import { AppRefreshController } from '../../controllers/app_refresh_controller';
-import { AppointmentController } from '../../controllers/appointment_controller';
-import { AuthController } from '../../controllers/auth_controller';
-import { BookingPolicyController } from '../../controllers/booking_policy_controller';
-import { ClinicController } from '../../controllers/clinic_controller';
-import { AppForm, FormController } from '../../widgets/app_form';
-import { ClinicCard } from '../../widgets/clinic_card';
-import { CustomButton } from '../../widgets/custom_button';
-import { CustomTextField } from '../../widgets/custom_text_field';
-import { DoctorPickCard } from '../../widgets/doctor_pick_card';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { InlineLoadError } from '../../widgets/inline_load_error';
-import { SectionEmptyState } from '../../widgets/section_empty_state';
-import { TextFieldController } from '../../widgets/text_field_controller';
-import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';
+import { AppForm } from '../../widgets/form/app_form';
+import { ClinicCard } from '../../widgets/cards/clinic_card';
+import { CustomButton } from '../../widgets/form/custom_button';
+import { CustomTextField } from '../../widgets/form/custom_text_field';
+import { DoctorPickCard } from './doctor_pick_card';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
+import { InlineLoadError } from '../../widgets/notices/inline_load_error';
+import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import './book_appointment_screen.css';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { _BookAppointmentScreenState } from './book_appointment_screen_state';
 
 /** The slot selector comes as its own piece, fetched when first opened or ahead when idle. */
-const slotSelector = lazyLoad(() =>
-  import('../../widgets/date_time_selector_dialog').then((m) => m.DateTimeSelectorDialog),
-);
 
 function accentColor() {
   const scheme = AppTheme.darkTheme.colorScheme;
@@ -76,221 +52,6 @@ export function formatSelectedDateTimeSubtitle(dt: LocalDateTime): string {
   const monthNumber = /^\d+$/.test(month) ? Number(month) : 1;
   const monthName = DateHelper.getMonthName(monthNumber) || DateHelper.getMonthName(1);
   return `${day} ${monthName} ${year} — ساعت ${value.displayTehranTime}`;
-}
-
-class _BookAppointmentScreenState {
-  readonly form = new FormController();
-  readonly serviceName = new TextFieldController();
-  readonly notes = new TextFieldController();
-  readonly appointments = locator.find(AppointmentController);
-  readonly clinics = locator.find(ClinicController);
-  selectedClinicId: string | null = null;
-  selectedDoctorId: string | null = null;
-  selectedDateTime: LocalDateTime | null = null;
-  isSubmitting = false;
-
-  private mounted = false;
-  private releaseClinicWatch: (() => void) | null = null;
-
-  constructor() {
-    makeObservable<_BookAppointmentScreenState>(this, {
-      selectedClinicId: observable,
-      selectedDoctorId: observable,
-      selectedDateTime: observableRef,
-      isSubmitting: observable,
-    });
-  }
-
-  start(): void {
-    this.mounted = true;
-    BookingPolicyController.ensureRegistered();
-    const policy = locator.tryFind(BookingPolicyController);
-    if (policy) void policy.fetchFromServer().catch(() => undefined);
-    this.releaseClinicWatch = watchSelectedClinic(
-      this.clinics,
-      () => this.selectedClinicId,
-      () => {
-        this.selectedClinicId = null;
-        this.selectedDoctorId = null;
-        this.selectedDateTime = null;
-      },
-    );
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this.releaseClinicWatch?.();
-    this.releaseClinicWatch = null;
-  }
-
-  get _currentUser(): UserModel | null {
-    return locator.tryFind(AuthController)?.currentUser ?? null;
-  }
-
-  get _hasValidPatientIdentity(): boolean {
-    const user = this._currentUser;
-    return user !== null && user.name.trim() !== '' && user.phone.trim().length >= 10;
-  }
-
-  _clinicForId(id: string | null): ClinicModel | null {
-    return clinicForId(this.clinics, id);
-  }
-
-  get _needsDoctorSelection(): boolean {
-    return needsDoctorSelection(this.clinics, this.selectedClinicId);
-  }
-
-  /** The selected doctor among the selected clinic's doctors. */
-  private get selectedDoctor() {
-    const clinicId = this.selectedClinicId;
-    const doctorId = this.selectedDoctorId;
-    if (clinicId === null || doctorId === null) return null;
-    return this.clinics.doctorsForClinic(clinicId).find((d) => d.id === doctorId) ?? null;
-  }
-
-  get _isFormReady(): boolean {
-    return (
-      this._hasValidPatientIdentity &&
-      this.clinics.clinics.length > 0 &&
-      this._clinicForId(this.selectedClinicId) !== null &&
-      // Until the doctors are known the clinic could still turn out to need one.
-      !this.clinics.isDoctorsLoading &&
-      this.clinics.doctorsLoadError(this.selectedClinicId ?? '') === '' &&
-      (!this._needsDoctorSelection || this.selectedDoctor !== null) &&
-      this.selectedDateTime !== null &&
-      this.serviceName.text.trim() !== ''
-    );
-  }
-
-  async _onClinicSelected(clinic: ClinicModel): Promise<void> {
-    runInAction(() => {
-      if (clinic.id !== this.selectedClinicId) {
-        this.selectedDoctorId = null;
-        this.selectedDateTime = null;
-      }
-      this.selectedClinicId = clinic.id;
-    });
-    await this.clinics.selectClinicForBooking(clinic.id);
-  }
-
-  _onDoctorSelected(doctorId: string): void {
-    runInAction(() => {
-      this.selectedDoctorId = doctorId;
-      this.selectedDateTime = null;
-    });
-  }
-
-  async _selectDateTime(): Promise<void> {
-    const needsDoctor = this._needsDoctorSelection;
-    if (needsDoctor && (this.selectedDoctorId ?? '').trim() === '') {
-      AppSnackbar.show({
-        title: 'راهنما',
-        message: 'ابتدا مطب/کلینیک و پزشک را انتخاب کنید، سپس زمان رزرو را مشخص کنید.',
-        icon: personCircleOutline,
-      });
-      return;
-    }
-    const clinicId = this.selectedClinicId;
-    if (clinicId === null || clinicId.trim() === '') {
-      AppSnackbar.show({
-        title: 'راهنما',
-        message: 'ابتدا مطب/کلینیک را انتخاب کنید.',
-        icon: businessOutline,
-      });
-      return;
-    }
-    const dialog = await slotSelector();
-    if (!this.mounted) return;
-    const picked = await dialog.show({
-      clinicId,
-      doctorId: needsDoctor ? this.selectedDoctorId : null,
-      initialDateTime: this.selectedDateTime,
-    });
-    if (picked !== null && this.mounted) {
-      runInAction(() => {
-        this.selectedDateTime = picked;
-      });
-    }
-  }
-
-  _showIncompleteFormSnackbar(): void {
-    if (this._hasValidPatientIdentity) {
-      AppSnackbar.show({
-        title: 'توجه',
-        message: 'لطفاً تمام فیلدهای ضروری را پر کنید.',
-        icon: createOutline,
-      });
-    } else {
-      AppSnackbar.show({
-        title: 'توجه',
-        message: 'برای رزرو نوبت باید وارد حساب کاربری شوید.',
-        icon: logInOutline,
-      });
-    }
-  }
-
-  async _handleBookAppointment(): Promise<void> {
-    if (this.isSubmitting) return;
-    this.form.validate();
-    const clinic = this._clinicForId(this.selectedClinicId);
-    const user = this._currentUser;
-    const slot = this.selectedDateTime;
-    if (!this._isFormReady || clinic === null || user === null || slot === null) {
-      this._showIncompleteFormSnackbar();
-      return;
-    }
-    runInAction(() => {
-      this.isSubmitting = true;
-    });
-    try {
-      const doctor = this.selectedDoctor;
-      const notes = this.notes.text.trim();
-      const now = appClock().now();
-      const model = new AppointmentModel({
-        id: String(now.getTime()),
-        clinicId: clinic.id,
-        clinicName: clinic.name,
-        doctorId: doctor?.id ?? null,
-        doctorName: doctor?.name ?? null,
-        serviceName: this.serviceName.text.trim(),
-        dateTime: slot,
-        createdAt: LocalDateTime.fromInstant(now),
-        patientName: user.name.trim(),
-        patientPhone: user.phone.trim(),
-        status: AppointmentStatus.pending,
-        notes: notes === '' ? null : notes,
-      });
-      const ok = await this.appointments.addAppointment(model);
-      if (ok && this.mounted) {
-        runInAction(() => {
-          this.serviceName.clear();
-          this.notes.clear();
-          this.selectedClinicId = null;
-          this.selectedDoctorId = null;
-          this.selectedDateTime = null;
-        });
-      }
-    } catch {
-      if (this.mounted) {
-        AppSnackbar.show({ title: 'خطا', message: 'ثبت با خطا مواجه شد. لطفاً دوباره تلاش کنید.' });
-      }
-    } finally {
-      if (this.mounted) {
-        runInAction(() => {
-          this.isSubmitting = false;
-        });
-      }
-    }
-  }
-
-  async _onRefresh(): Promise<void> {
-    try {
-      await AppRefreshController.find().refreshAll();
-    } catch {
-      // each re-read reports its own failure
-    }
-    if (this.selectedClinicId !== null) await this.clinics.selectClinicForBooking(this.selectedClinicId);
-  }
 }
 
 function _ModernSectionTitle({ title, icon }: { title: string; icon: string }) {

@@ -4,11 +4,11 @@ import { callOutline, personOutline } from 'ionicons/icons';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
 import type { AuthController } from '../../controllers/auth_controller';
-import { AppForm, type FormController } from '../../widgets/app_form';
-import { CustomButton } from '../../widgets/custom_button';
-import { CustomTextField, type TextValidator } from '../../widgets/custom_text_field';
-import { validateMobilePhone } from '../../widgets/otp_pin_input';
-import type { TextFieldController } from '../../widgets/text_field_controller';
+import { AppForm, type FormController } from '../../widgets/form/app_form';
+import { CustomButton } from '../../widgets/form/custom_button';
+import { CustomTextField, type TextValidator } from '../../widgets/form/custom_text_field';
+import { validateMobilePhone } from '../../widgets/form/otp_pin_input';
+import type { TextFieldController } from '../../widgets/form/text_field_controller';
 import { OtpVerifyArgs } from './otp_verify_args';
 
 /** Asks the server for a code to `phone` and, while the screen is still up, opens the code screen. */

@@ -11,7 +11,7 @@ import {
   type AuthFixture,
 } from './test_support/auth_fixture';
 
-vi.mock('../../widgets/login_animation', () => ({
+vi.mock('./login_animation', () => ({
   LoginAnimation: () => <div data-testid="login-animation" />,
 }));
 

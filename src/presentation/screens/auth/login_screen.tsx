@@ -1,79 +1,10 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { AppNavigator } from '../../../services/app_navigator';
-import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
-import { locator } from '../../../services/service_locator';
-import { AuthController } from '../../controllers/auth_controller';
-import { FormController } from '../../widgets/app_form';
-import { LoginAnimation } from '../../widgets/login_animation';
-import { TextFieldController } from '../../widgets/text_field_controller';
-import {
-  AuthFormPage,
-  AuthPhoneField,
-  AuthSendCodeButton,
-  AuthSwitchLine,
-  sendOtpAndOpenVerify,
-} from './auth_form_parts';
+import { LoginAnimation } from './login_animation';
+import { AuthFormPage, AuthPhoneField, AuthSendCodeButton, AuthSwitchLine } from './auth_form_parts';
+import { _LoginScreenState } from './login_screen_state';
 import './auth_screens.css';
-
-const fallbackFrames = new BrowserFrameScheduler();
-
-class _LoginScreenState {
-  readonly form = new FormController();
-  readonly phone = new TextFieldController();
-  readonly auth = locator.find(AuthController);
-  /** Set once a restored session has been forwarded. */
-  redirected = false;
-  mounted = false;
-  private stopListening: (() => void) | null = null;
-
-  get canSubmit(): boolean {
-    return this.phone.text.trim() !== '';
-  }
-
-  start(): void {
-    this.mounted = true;
-    this._listenForRestoredSession();
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this.stopListening?.();
-    this.stopListening = null;
-  }
-
-  async handleSendOtp(): Promise<void> {
-    if (!this.form.validate()) return;
-    await sendOtpAndOpenVerify(this.auth, this.phone.text.trim(), () => this.mounted, {
-      isRegistration: false,
-    });
-  }
-
-  openRegistration(): void {
-    locator.find(AppNavigator).push('/register');
-  }
-
-  private _listenForRestoredSession(): void {
-    if (this.auth.isRestoringSession) {
-      this.stopListening = reaction(
-        () => this.auth.isRestoringSession,
-        (restoring) => {
-          if (!restoring) void this._redirectIfLoggedIn();
-        },
-      );
-    } else {
-      (locator.tryFind(FrameScheduler) ?? fallbackFrames).afterFrame(() => void this._redirectIfLoggedIn());
-    }
-  }
-
-  private async _redirectIfLoggedIn(): Promise<void> {
-    if (this.redirected || !this.mounted || !this.auth.isLoggedIn) return;
-    this.redirected = true;
-    await this.auth.navigateAfterAuth();
-  }
-}
 
 /** The start of sign-in: a mobile number, then the code screen. Waits for the session restore. */
 export const LoginScreen = observer(function LoginScreen() {

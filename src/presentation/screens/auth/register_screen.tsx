@@ -1,23 +1,14 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AppNavigator } from '../../../services/app_navigator';
-import { locator } from '../../../services/service_locator';
-import { isReferralCodeFormatValid, normalizeReferralCode } from '../../../utils/referral_code_utils';
-import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
-import { AuthController } from '../../controllers/auth_controller';
-import { FormController } from '../../widgets/app_form';
-import { ReferralCodeField } from '../../widgets/referral_code_field';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { ReferralCodeField } from '../../widgets/form/referral_code_field';
 import {
   AuthFormPage,
   AuthFullNameField,
   AuthPhoneField,
   AuthSendCodeButton,
   AuthSwitchLine,
-  clipToLength,
-  fullNameMaxLength,
-  sendOtpAndOpenVerify,
 } from './auth_form_parts';
+import { _RegisterScreenState } from './register_screen_state';
 import './auth_screens.css';
 
 /** The full name of a new user: the message to show, or null. */
@@ -25,47 +16,6 @@ export function validateFullName(text: string | null | undefined): string | null
   if (text == null || text === '') return 'لطفاً نام را وارد کنید';
   if (text.trim().length < 2) return 'نام باید حداقل ۲ کاراکتر باشد';
   return null;
-}
-
-class _RegisterScreenState {
-  readonly form = new FormController();
-  readonly fullName = new TextFieldController();
-  readonly phone = new TextFieldController();
-  readonly referral = new TextFieldController();
-  readonly auth = locator.find(AuthController);
-  readonly environments = locator.find(AdminEnvironmentController);
-  mounted = false;
-
-  get canSubmit(): boolean {
-    return this.fullName.text.trim() !== '' && this.phone.text.trim() !== '';
-  }
-
-  start(): void {
-    this.mounted = true;
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    // A preview typed here must not show on the next screen with a referral field.
-    this.environments.clearReferralPreview();
-  }
-
-  async handleSendOtp(): Promise<void> {
-    if (!this.form.validate()) return;
-    const referralText = this.referral.text.trim();
-    // The referral field already shows its format error.
-    if (referralText !== '' && !isReferralCodeFormatValid(referralText)) return;
-    const referralCode = referralText === '' ? null : normalizeReferralCode(referralText);
-    await sendOtpAndOpenVerify(this.auth, this.phone.text.trim(), () => this.mounted, {
-      fullName: clipToLength(this.fullName.text, fullNameMaxLength).trim(),
-      referralCode,
-      isRegistration: true,
-    });
-  }
-
-  backToLogin(): void {
-    locator.find(AppNavigator).back();
-  }
 }
 
 /** Registration: full name, mobile number and an optional referral code, then the code screen. */

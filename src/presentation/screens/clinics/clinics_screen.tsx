@@ -8,8 +8,8 @@ import { AppTheme } from '../../../theme/app_theme';
 import { homeTabScrollBottomPadding } from '../../../utils/home_tab_layout';
 import { cssInsets, listCardBottomPadding, screenHeaderPadding } from '../../../utils/platform_layout';
 import { ClinicController } from '../../controllers/clinic_controller';
-import { ClinicCard } from '../../widgets/clinic_card';
-import { cssOpacity } from '../../widgets/neutral_glass_form_decoration';
+import { ClinicCard } from '../../widgets/cards/clinic_card';
+import { cssOpacity } from '../../../theme/color_opacity';
 import './clinics_screen.css';
 
 /** Every loaded clinic, active or not, as a selectable card under a count line. */

@@ -8,7 +8,7 @@ import {
   shieldCheckmarkOutline,
   ticketOutline,
 } from 'ionicons/icons';
-import { hospitalIcon } from '../../widgets/announcement_card';
+import { hospitalIcon } from '../../widgets/cards/announcement_card';
 
 /** One panel of the product description. */
 export interface ContactDocSection {

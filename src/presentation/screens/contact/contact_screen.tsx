@@ -6,8 +6,8 @@ import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
 import { toCss } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { ToolbarBackButton } from '../../widgets/toolbar_back_button';
 import {
   contactDocSections,

@@ -19,7 +19,7 @@ import { createHarness, withoutZwnj, type Harness } from '../../controllers/test
 import { MemoryAppointmentRepository } from '../../controllers/test_support/memory_appointment_repository';
 import { MemoryAnnouncementRepository } from '../../controllers/test_support/memory_announcement_repository';
 import { makeUser, signedInToOneEnvironment } from '../../controllers/test_support/memory_auth_repository';
-import { HomeTabStackScope } from '../../widgets/staggered_list_entrance';
+import { HomeTabStackScope } from '../../widgets/motion/staggered_list_entrance';
 import { DashboardScreen } from './dashboard_screen';
 
 /** Saturday 1403/05/13, 10:20. */

@@ -21,12 +21,13 @@ import { AnnouncementController } from '../../controllers/announcement_controlle
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AppRefreshController } from '../../controllers/app_refresh_controller';
 import { AuthController } from '../../controllers/auth_controller';
-import { AnnouncementCard, announcementTypeLook } from '../../widgets/announcement_card';
-import { showAppointmentCancelDialog } from '../../widgets/appointment_cancel_dialog';
-import { AppointmentCard, eventBusyIcon } from '../../widgets/appointment_card';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
-import { SectionEmptyState } from '../../widgets/section_empty_state';
+import { AnnouncementCard, announcementTypeLook } from '../../widgets/cards/announcement_card';
+import { showAppointmentCancelDialog } from '../../widgets/dialogs/appointment_cancel_dialog';
+import { AppointmentCard, eventBusyIcon } from '../../widgets/cards/appointment_card';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
+import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import './dashboard_screen.css';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 

@@ -19,7 +19,7 @@ import { ClinicController } from '../../controllers/clinic_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
 import { MemoryAnnouncementRepository } from '../../controllers/test_support/memory_announcement_repository';
 import { makeUser, MemoryAuthRepository } from '../../controllers/test_support/memory_auth_repository';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import {
   getFilteredAnnouncements,
   ManagementAnnouncementsSection,

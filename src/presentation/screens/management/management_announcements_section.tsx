@@ -23,16 +23,17 @@ import { AppSnackbar } from '../../../utils/app_snackbar';
 import { LocalDateTime } from '../../../utils/local_date_time';
 import { AnnouncementController } from '../../controllers/announcement_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
-import { AnnouncementCard, announcementTypeLook, hospitalIcon } from '../../widgets/announcement_card';
-import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
-import { CustomButton } from '../../widgets/custom_button';
-import { CustomTextField } from '../../widgets/custom_text_field';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
-import { SectionEmptyState } from '../../widgets/section_empty_state';
-import type { TextFieldController } from '../../widgets/text_field_controller';
+import { AnnouncementCard, announcementTypeLook, hospitalIcon } from '../../widgets/cards/announcement_card';
+import { AppointmentFilterTabChip } from '../../widgets/lists/appointment_filter_tab_chip';
+import { CustomButton } from '../../widgets/form/custom_button';
+import { CustomTextField } from '../../widgets/form/custom_text_field';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
+import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
+import type { TextFieldController } from '../../widgets/form/text_field_controller';
 import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
-import { showDeleteConfirmDialog } from '../../widgets/management_section_dialog_parts';
+import { showDeleteConfirmDialog } from './management_section_dialog_parts';
 import './management_announcements_section.css';
 
 /** The types an admin publishes and filters by here; `success` never appears in this section. */

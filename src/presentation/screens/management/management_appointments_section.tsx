@@ -8,11 +8,11 @@ import { AppColors } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { matchesManagementNamePhoneSearch } from '../../../utils/management_search_utils';
 import { AppointmentController } from '../../controllers/appointment_controller';
-import { AppointmentCard } from '../../widgets/appointment_card';
-import { ManagementDialogFrame, showManagementDialog } from '../../widgets/management_dialog_frame';
-import { SectionEmptyState } from '../../widgets/section_empty_state';
+import { AppointmentCard } from '../../widgets/cards/appointment_card';
+import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
+import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import { VirtualCardList } from '../../widgets/virtual_card_list';
-import type { TextFieldController } from '../../widgets/text_field_controller';
+import type { TextFieldController } from '../../widgets/form/text_field_controller';
 import type { ManagementFilterOption } from './management_filter_tray';
 import { ManagementFilteredListSection } from './management_filtered_list_section';
 import {
@@ -20,7 +20,7 @@ import {
   DialogActions,
   DialogChoice,
   showDeleteConfirmDialog,
-} from '../../widgets/management_section_dialog_parts';
+} from './management_section_dialog_parts';
 import { isolatedText } from '../../../utils/bidi_text';
 import './management_appointments_section.css';
 

@@ -8,7 +8,7 @@ import {
   doctor,
   withoutZwnj,
   type ClinicManagementFixture,
-} from '../../widgets/test_support/clinic_management_fixture';
+} from './test_support/clinic_management_fixture';
 import { _ManagementClinicsSection } from './management_clinics_section';
 import { AppSnackbar } from '../../../utils/app_snackbar';
 

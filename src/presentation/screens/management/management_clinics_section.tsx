@@ -7,12 +7,12 @@ import { locator } from '../../../services/service_locator';
 import type { ThemeData } from '../../../theme/app_theme';
 import { cssInsets, listCardWrapPadding } from '../../../utils/platform_layout';
 import { ClinicController } from '../../controllers/clinic_controller';
-import { _AddClinicDialog } from '../../widgets/add_clinic_dialog';
-import { hospitalIcon } from '../../widgets/announcement_card';
-import { ClinicCard } from '../../widgets/clinic_card';
-import { _ClinicDoctorsDialog } from '../../widgets/clinic_doctors_dialog';
-import { CustomButton } from '../../widgets/custom_button';
-import { cssOpacity } from '../../widgets/neutral_glass_form_decoration';
+import { _AddClinicDialog } from './add_clinic_dialog';
+import { hospitalIcon } from '../../widgets/cards/announcement_card';
+import { ClinicCard } from '../../widgets/cards/clinic_card';
+import { _ClinicDoctorsDialog } from './clinic_doctors_dialog';
+import { CustomButton } from '../../widgets/form/custom_button';
+import { cssOpacity } from '../../../theme/color_opacity';
 import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
 import './management_clinics_section.css';
 

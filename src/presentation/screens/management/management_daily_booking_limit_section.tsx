@@ -5,14 +5,11 @@ import { observer } from 'mobx-react-lite';
 import { locator } from '../../../services/service_locator';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { BookingPolicyController } from '../../controllers/booking_policy_controller';
-import { showAppSavedNotice } from '../../widgets/app_saved_notice';
-import { CustomButton } from '../../widgets/custom_button';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import {
-  cssOpacity,
-  NeutralGlassFormDecoration,
-  withOpacity,
-} from '../../widgets/neutral_glass_form_decoration';
+import { showAppSavedNotice } from './app_saved_notice';
+import { CustomButton } from '../../widgets/form/custom_button';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
+import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
 import './management_daily_booking_limit_section.css';
 
 const maxDigits = 2;

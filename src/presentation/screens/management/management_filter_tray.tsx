@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Argb } from '../../../theme/app_colors';
 import type { ThemeData } from '../../../theme/app_theme';
-import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
-import { NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
+import { AppointmentFilterTabChip } from '../../widgets/lists/appointment_filter_tab_chip';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import './management_filter_tray.css';
 
 export interface ManagementFilterOption<T> {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ThemeData } from '../../../theme/app_theme';
-import { ManagementNamePhoneSearchSection } from '../../widgets/management_name_phone_search_section';
-import type { TextFieldController } from '../../widgets/text_field_controller';
+import { ManagementNamePhoneSearchSection } from '../../widgets/form/management_name_phone_search_section';
+import type { TextFieldController } from '../../widgets/form/text_field_controller';
 import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
 import { ManagementFilterTray, type ManagementFilterOption } from './management_filter_tray';
 

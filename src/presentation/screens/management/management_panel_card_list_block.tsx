@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ThemeData } from '../../../theme/app_theme';
 import type { TimeOfDay } from '../../controllers/booking_schedule_controller';
-import { cssOpacity } from '../../widgets/neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
 import './management_panel_card_list_block.css';
 
 export interface ManagementCardListHeaderProps {

@@ -17,7 +17,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
 import { makeUser, MemoryAuthRepository } from '../../controllers/test_support/memory_auth_repository';
-import type { TextFieldController } from '../../widgets/text_field_controller';
+import type { TextFieldController } from '../../widgets/form/text_field_controller';
 
 /** Every mount and unmount of a section stand-in, as "mount appointments", "unmount users". */
 const { sectionLog, prepareStandIn } = vi.hoisted(() => ({

@@ -1,10 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
 import {
   calendarOutline,
   chevronDownOutline,
@@ -38,12 +33,13 @@ import {
   AdminAccessRemainingBanner,
   adminAccessTicker,
   useAdminAccessTick,
-} from '../../widgets/admin_access_remaining_banner';
-import { hospitalIcon } from '../../widgets/announcement_card';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { ManagementAccessLockOverlay } from '../../widgets/management_access_lock_overlay';
-import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
-import { TextFieldController } from '../../widgets/text_field_controller';
+} from './admin_access_remaining_banner';
+import { hospitalIcon } from '../../widgets/cards/announcement_card';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
+import { ManagementAccessLockOverlay } from './management_access_lock_overlay';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import { ListScrollElementContext, useIonContentScrollElement } from '../../widgets/virtual_card_list';
 import {
   ManagementAnnouncementsSection,

@@ -8,7 +8,7 @@ import {
 } from 'ionicons/icons';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useFilteredInput } from '../../widgets/use_filtered_input';
+import { useFilteredInput } from './use_filtered_input';
 import type { Argb } from '../../../theme/app_colors';
 import type { ThemeData } from '../../../theme/app_theme';
 import { locator } from '../../../services/service_locator';
@@ -22,10 +22,11 @@ import {
   parseManagementReportAmountInput,
 } from '../../../utils/management_reporting_utils';
 import { AppointmentController } from '../../controllers/appointment_controller';
-import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { AppointmentFilterTabChip } from '../../widgets/lists/appointment_filter_tab_chip';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
+import { cssOpacity } from '../../../theme/color_opacity';
+import { TextFieldController } from '../../widgets/form/text_field_controller';
 import './management_reporting_section.css';
 
 /** A calendar with a tick: an appointment that stands. */

@@ -8,14 +8,14 @@ import { AppColors } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { matchesManagementNamePhoneSearch } from '../../../utils/management_search_utils';
 import { PatientController } from '../../controllers/patient_controller';
-import { ManagementDialogFrame, showManagementDialog } from '../../widgets/management_dialog_frame';
-import { PatientCard } from '../../widgets/patient_card';
-import { SectionEmptyState } from '../../widgets/section_empty_state';
+import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
+import { PatientCard } from './patient_card';
+import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import { VirtualCardList } from '../../widgets/virtual_card_list';
-import type { TextFieldController } from '../../widgets/text_field_controller';
+import type { TextFieldController } from '../../widgets/form/text_field_controller';
 import type { ManagementFilterOption } from './management_filter_tray';
 import { ManagementFilteredListSection } from './management_filtered_list_section';
-import { DialogAction, DialogActions, DialogChoice } from '../../widgets/management_section_dialog_parts';
+import { DialogAction, DialogActions, DialogChoice } from './management_section_dialog_parts';
 import './management_users_section.css';
 
 /** A patient's standing in the admin's environment, as the users list filters it. */

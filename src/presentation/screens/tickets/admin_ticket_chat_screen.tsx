@@ -15,13 +15,11 @@ import { legibleOn, lerpArgb, toCss, type Argb } from '../../../theme/app_colors
 import { AppTheme } from '../../../theme/app_theme';
 import type { ApiDateTimeValue } from '../../../utils/api_datetime';
 import { AuthController } from '../../controllers/auth_controller';
-import { TicketController } from '../../controllers/ticket_controller';
-import { ClinicChatMessage, ClinicChatShell } from '../../widgets/chat/clinic_chat_ui';
-import { cssOpacity, NeutralGlassFormDecoration } from '../../widgets/neutral_glass_form_decoration';
-import { openDialog } from '../../widgets/overlay_host';
-import { useDialogBackDismiss } from '../../widgets/use_dialog_back_dismiss';
+import { ClinicChatMessage, ClinicChatShell } from './clinic_chat_ui';
+import { cssOpacity } from '../../../theme/color_opacity';
 import { ticketStatusLabels } from './ticket_labels';
 import { isolatedText } from '../../../utils/bidi_text';
+import { _AdminTicketChatScreenState } from './admin_ticket_chat_screen_state';
 import './admin_ticket_chat_screen.css';
 
 const fallbackFrames = new BrowserFrameScheduler();
@@ -96,92 +94,6 @@ export function _buildMessages(ticket: TicketModel): ClinicChatMessage[] {
       });
     }),
   ];
-}
-
-function CloseTicketDialog({ onDone }: { onDone: (close: boolean) => void }) {
-  const theme = AppTheme.darkTheme;
-  const error = theme.colorScheme.error;
-  useDialogBackDismiss(() => onDone(false));
-
-  return (
-    <div className="close-ticket-dialog" dir="rtl">
-      <div
-        className="close-ticket-dialog__barrier"
-        data-testid="dialog-barrier"
-        onClick={() => onDone(false)}
-      />
-      <div
-        className="close-ticket-dialog__tray"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="close-ticket-dialog-title"
-        aria-describedby="close-ticket-dialog-message"
-        tabIndex={-1}
-        style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 20 })}
-      >
-        <h2 id="close-ticket-dialog-title" className="close-ticket-dialog__title">
-          بستن تیکت
-        </h2>
-        <p id="close-ticket-dialog-message" className="close-ticket-dialog__message" dir="rtl">
-          آیا از بستن این تیکت مطمئن هستید؟ بعد از بسته شدن امکان پاسخ وجود ندارد.
-        </p>
-        <div className="close-ticket-dialog__buttons">
-          <button type="button" className="close-ticket-dialog__button" onClick={() => onDone(false)}>
-            انصراف
-          </button>
-          <button
-            type="button"
-            className="close-ticket-dialog__button close-ticket-dialog__button--confirm"
-            style={{ color: toCss(error) }}
-            onClick={() => onDone(true)}
-          >
-            بستن تیکت
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-/** Asks before closing a ticket: true for "بستن تیکت", false when cancelled or dismissed. */
-export function showCloseTicketDialog(): Promise<boolean> {
-  return openDialog<boolean>((close) => <CloseTicketDialog onDone={(confirmed) => void close(confirmed)} />);
-}
-
-class _AdminTicketChatScreenState {
-  readonly _controller: TicketController;
-  private shown = false;
-
-  constructor(
-    readonly ticketId: string,
-    private readonly frames: FrameScheduler,
-  ) {
-    TicketController.ensureRegistered();
-    this._controller = locator.find(TicketController);
-  }
-
-  start(): void {
-    this.shown = true;
-    this.frames.afterFrame(() => {
-      if (this.shown) void this._controller.loadTicketDetail(this.ticketId);
-    });
-  }
-
-  dispose(): void {
-    this.shown = false;
-    this._controller.clearSelectedTicket(this.ticketId);
-  }
-
-  async _confirmClose(ticket: TicketModel): Promise<void> {
-    const confirmed = await showCloseTicketDialog();
-    if (!confirmed) return;
-    await this._controller.closeTicket(ticket.id);
-  }
-
-  /** True once the server has taken the reply. */
-  _reply(ticket: TicketModel, text: string): Promise<boolean> {
-    return this._controller.replyToTicket(ticket.id, text);
-  }
 }
 
 function _TicketClosePill({ color, onTap }: { color: Argb; onTap?: (() => void) | null }) {

@@ -5,7 +5,7 @@ import { locator } from '../../../services/service_locator';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
 import { TicketController } from '../../controllers/ticket_controller';
 import { AdminTicketsScreen } from './admin_tickets_screen';
-import { stubLayout } from '../../widgets/test_support/card_list_page_fixture';
+import { stubLayout } from '../../widgets/lists/test_support/card_list_page_fixture';
 import { CreateAdminTicketScreen } from './create_admin_ticket_screen';
 import { at, makeTicket, MemoryTicketRepository } from './test_support/ticket_fixture';
 

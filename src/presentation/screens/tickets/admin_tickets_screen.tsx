@@ -22,27 +22,23 @@ import { AppColors, toCss, type Argb } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { cssInsets, readMediaInsets, screenHeaderPadding } from '../../../utils/platform_layout';
 import { TicketController } from '../../controllers/ticket_controller';
-import { AppointmentFilterTabChip } from '../../widgets/appointment_filter_tab_chip';
-import { eventBusyIcon } from '../../widgets/appointment_card';
-import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
-import { GlassPanel } from '../../widgets/glass_panel';
-import { ManagementNamePhoneSearchSection } from '../../widgets/management_name_phone_search_section';
-import {
-  NeutralGlassFormDecoration,
-  cssOpacity,
-  withOpacity,
-} from '../../widgets/neutral_glass_form_decoration';
-import { SectionEmptyState } from '../../widgets/section_empty_state';
-import { TextFieldController } from '../../widgets/text_field_controller';
+import { AppointmentFilterTabChip } from '../../widgets/lists/appointment_filter_tab_chip';
+import { eventBusyIcon } from '../../widgets/cards/appointment_card';
+import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
+import { GlassPanel } from '../../widgets/glass/glass_panel';
+import { ManagementNamePhoneSearchSection } from '../../widgets/form/management_name_phone_search_section';
+import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
+import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
+import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import {
   ListScrollElementContext,
   useIonContentScrollElement,
   VirtualCardList,
 } from '../../widgets/virtual_card_list';
-import { pushCreateAdminTicketScreen } from './create_admin_ticket_screen';
-import { adminTicketChatRoute, ticketStatusLabels } from './ticket_labels';
+import { ticketStatusLabels } from './ticket_labels';
 import { TicketStatusExtension } from './ticket_status_colors';
-import '../../widgets/text_clamp.css';
+import { _AdminTicketsScreenState } from './admin_tickets_screen_state';
+import '../../widgets/cards/text_clamp.css';
 import './admin_tickets_screen.css';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
@@ -99,47 +95,6 @@ export function ticketListContent(controller: TicketController): TicketListConte
   const searching = controller.searchQuery.trim() !== '';
   if (controller.statusFilter === null && controller.departmentFilter === null && !searching) return 'empty';
   return searching ? 'noSearchMatch' : 'noFilterMatch';
-}
-
-class _AdminTicketsScreenState {
-  readonly _controller: TicketController;
-  /** Shows the search the controller kept, since the list is loaded with it. */
-  readonly search: TextFieldController;
-  private shown = false;
-
-  constructor(private readonly frames: FrameScheduler) {
-    TicketController.ensureRegistered();
-    this._controller = locator.find(TicketController);
-    this.search = new TextFieldController(this._controller.searchQuery);
-  }
-
-  start(): void {
-    this.shown = true;
-    this.frames.afterFrame(() => {
-      if (this.shown) void this._controller.loadTickets();
-    });
-  }
-
-  dispose(): void {
-    this.shown = false;
-  }
-
-  _openTicket(model: TicketModel): void {
-    locator.find(AppNavigator).push(adminTicketChatRoute(model.id));
-  }
-
-  async _openCreateTicket(): Promise<void> {
-    const created = await pushCreateAdminTicketScreen(locator.find(AppNavigator));
-    if (created && this.shown) await this._controller.loadTickets({ silent: true });
-  }
-
-  _onSearchChanged(text: string): void {
-    this._controller.setSearchQuery(text);
-  }
-
-  async _onRefresh(): Promise<void> {
-    await this._controller.loadTickets({ silent: true });
-  }
 }
 
 function _Badge({ text, color }: { text: string; color: Argb }) {

@@ -7,10 +7,10 @@ import { createHarness, withoutZwnj, type Harness } from '../../controllers/test
 import { TicketController } from '../../controllers/ticket_controller';
 import {
   CreateAdminTicketScreen,
-  pushCreateAdminTicketScreen,
   validateTicketDescription,
   validateTicketTitle,
 } from './create_admin_ticket_screen';
+import { pushCreateAdminTicketScreen } from './create_admin_ticket_screen_state';
 import { MemoryTicketRepository } from './test_support/ticket_fixture';
 
 let h: Harness;
