@@ -5,7 +5,6 @@ import { ApiException } from '../../../../data/api/api_exception';
 import { AppointmentModel, AppointmentStatus } from '../../../../domain/models/appointment_model';
 import { PatientAccountStatus, PatientModel } from '../../../../domain/models/patient_model';
 import { AppointmentRepository } from '../../../../domain/repositories/appointment_repository';
-import { PatientRepository } from '../../../../domain/repositories/patient_repository';
 import { FakeNotificationFacility } from '../../../../services/local_notification_facility';
 import { NotificationService } from '../../../../services/notification_service';
 import { locator } from '../../../../services/service_locator';
@@ -13,6 +12,7 @@ import { LocalDateTime } from '../../../../utils/local_date_time';
 import { AppointmentController } from '../../../controllers/appointment_controller';
 import { PatientController } from '../../../controllers/patient_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../../controllers/test_support/harness';
+import { MemoryPatientRepository } from '../../../controllers/test_support/memory_patient_repository';
 import { stubLayout } from '../../../widgets/test_support/card_list_page_fixture';
 import { TextFieldController } from '../../../widgets/text_field_controller';
 import { ListScrollElementContext } from '../../../widgets/virtual_card_list';
@@ -60,27 +60,6 @@ export class RecordingAppointmentRepository extends AppointmentRepository {
 
   async deleteAppointment(id: string): Promise<void> {
     await this.arrive(`delete ${id}`);
-  }
-}
-
-export class RecordingPatientRepository extends PatientRepository {
-  readonly calls: string[] = [];
-  readonly dialogOpenAtCall: boolean[] = [];
-  failure: Error | null = null;
-
-  constructor(private readonly source: () => PatientModel[]) {
-    super();
-  }
-
-  getPatients = () => Promise.resolve(this.source());
-
-  async updatePatientStatus(id: string, status: PatientAccountStatus): Promise<PatientModel> {
-    this.calls.push(`status ${id} ${status}`);
-    this.dialogOpenAtCall.push(document.querySelector('[role="dialog"]') !== null);
-    if (this.failure) throw this.failure;
-    const held = this.source().find((p) => p.id === id);
-    if (!held) throw new ApiException('کاربر یافت نشد', 404);
-    return new PatientModel({ ...held, status });
   }
 }
 
@@ -146,7 +125,9 @@ export interface SectionsWorld {
   appointments: AppointmentController;
   appointmentsRepo: RecordingAppointmentRepository;
   patients: PatientController;
-  patientsRepo: RecordingPatientRepository;
+  patientsRepo: MemoryPatientRepository;
+  /** Whether a dialog was still open when each patient call arrived. */
+  dialogOpenAtCall: boolean[];
   /** Notices shown so far, "title: message" without the zero-width non-joiner. */
   noticeTexts(): string[];
 }
@@ -166,12 +147,13 @@ export function startSectionsWorld(
   );
   const loaded = appointments;
   runInAction(() => loaded.appointments.replace(o.appointments ?? []));
-  let patients: PatientController | null = null;
-  const patientsRepo = new RecordingPatientRepository(() => (patients ? [...patients.patients] : []));
-  patients = locator.put(PatientController, new PatientController(patientsRepo));
-  const held = patients;
+  const dialogOpenAtCall: boolean[] = [];
+  const patientsRepo = new MemoryPatientRepository();
+  patientsRepo.patients = o.patients ?? [];
+  patientsRepo.onCall = () => dialogOpenAtCall.push(document.querySelector('[role="dialog"]') !== null);
+  const patients = locator.put(PatientController, new PatientController(patientsRepo));
   runInAction(() => {
-    held.patients = o.patients ?? [];
+    patients.patients = [...patientsRepo.patients];
   });
   return {
     h,
@@ -179,6 +161,7 @@ export function startSectionsWorld(
     appointmentsRepo,
     patients,
     patientsRepo,
+    dialogOpenAtCall,
     noticeTexts: () => h.notices.map((n) => withoutZwnj(`${n.title}: ${n.message}`)),
   };
 }
