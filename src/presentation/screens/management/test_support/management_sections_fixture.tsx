@@ -1,10 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { onTestFinished } from 'vitest';
 import { runInAction } from 'mobx';
-import { ApiException } from '../../../../data/api/api_exception';
 import { AppointmentModel, AppointmentStatus } from '../../../../domain/models/appointment_model';
 import { PatientAccountStatus, PatientModel } from '../../../../domain/models/patient_model';
-import { AppointmentRepository } from '../../../../domain/repositories/appointment_repository';
 import { FakeNotificationFacility } from '../../../../services/local_notification_facility';
 import { NotificationService } from '../../../../services/notification_service';
 import { locator } from '../../../../services/service_locator';
@@ -12,6 +10,7 @@ import { LocalDateTime } from '../../../../utils/local_date_time';
 import { AppointmentController } from '../../../controllers/appointment_controller';
 import { PatientController } from '../../../controllers/patient_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../../controllers/test_support/harness';
+import { MemoryAppointmentRepository } from '../../../controllers/test_support/memory_appointment_repository';
 import { MemoryPatientRepository } from '../../../controllers/test_support/memory_patient_repository';
 import { stubLayout } from '../../../widgets/test_support/card_list_page_fixture';
 import { TextFieldController } from '../../../widgets/text_field_controller';
@@ -20,65 +19,6 @@ import { AppointmentFilterType, ManagementAppointmentsSection } from '../managem
 import { ManagementUsersSection, PatientFilterType } from '../management_users_section';
 
 export { withoutZwnj };
-
-/** A reply the test lets through when it wants. */
-interface Held {
-  release: () => void;
-}
-
-/** The server's side of status changes and deletions, recording each call. */
-export class RecordingAppointmentRepository extends AppointmentRepository {
-  readonly calls: string[] = [];
-  /** Whether a dialog was still open when each call arrived. */
-  readonly dialogOpenAtCall: boolean[] = [];
-  failure: Error | null = null;
-  hold = false;
-  held: Held | null = null;
-
-  constructor(private readonly source: () => AppointmentModel[]) {
-    super();
-  }
-
-  getMyAppointments = () => Promise.resolve([]);
-  getAppointments = () => Promise.resolve([]);
-  getClinicBookedAppointmentsForDate = () => Promise.resolve([]);
-  createAppointment = (a: AppointmentModel) => Promise.resolve(a);
-
-  private async arrive(call: string): Promise<void> {
-    this.calls.push(call);
-    this.dialogOpenAtCall.push(document.querySelector('[role="dialog"]') !== null);
-    if (this.hold) await new Promise<void>((resolve) => (this.held = { release: resolve }));
-    if (this.failure) throw this.failure;
-  }
-
-  async updateAppointmentStatus(id: string, status: AppointmentStatus): Promise<AppointmentModel> {
-    await this.arrive(`status ${id} ${status}`);
-    const held = this.source().find((a) => a.id === id);
-    if (!held) throw new ApiException('نوبت یافت نشد', 404);
-    return withStatus(held, status);
-  }
-
-  async deleteAppointment(id: string): Promise<void> {
-    await this.arrive(`delete ${id}`);
-  }
-}
-
-export function withStatus(a: AppointmentModel, status: AppointmentStatus): AppointmentModel {
-  return new AppointmentModel({
-    id: a.id,
-    clinicId: a.clinicId,
-    clinicName: a.clinicName,
-    doctorId: a.doctorId,
-    doctorName: a.doctorName,
-    serviceName: a.serviceName,
-    dateTimeValue: a.dateTimeValue,
-    createdAtValue: a.createdAtValue,
-    patientName: a.patientName,
-    patientPhone: a.patientPhone,
-    status,
-    notes: a.notes,
-  });
-}
 
 export function appt(
   id: string,
@@ -123,34 +63,33 @@ export function patient(
 export interface SectionsWorld {
   h: Harness;
   appointments: AppointmentController;
-  appointmentsRepo: RecordingAppointmentRepository;
+  appointmentsRepo: MemoryAppointmentRepository;
   patients: PatientController;
   patientsRepo: MemoryPatientRepository;
-  /** Whether a dialog was still open when each patient call arrived. */
+  /** Whether a dialog was still open when each call arrived. */
   dialogOpenAtCall: boolean[];
   /** Notices shown so far, "title: message" without the zero-width non-joiner. */
   noticeTexts(): string[];
 }
 
-/** The two controllers on recording repositories, with these appointments and patients loaded. */
+/** The two controllers on memory repositories, with these appointments and patients loaded. */
 export function startSectionsWorld(
   o: { appointments?: AppointmentModel[]; patients?: PatientModel[] } = {},
 ): SectionsWorld {
   const h = createHarness();
-  let appointments: AppointmentController | null = null;
-  const appointmentsRepo = new RecordingAppointmentRepository(() =>
-    appointments ? [...appointments.appointments] : [],
-  );
-  appointments = locator.put(
+  const dialogOpenAtCall: boolean[] = [];
+  const noteDialog = () => dialogOpenAtCall.push(document.querySelector('[role="dialog"]') !== null);
+  const appointmentsRepo = new MemoryAppointmentRepository();
+  appointmentsRepo.all = o.appointments ?? [];
+  appointmentsRepo.onCall = noteDialog;
+  const appointments = locator.put(
     AppointmentController,
     new AppointmentController(appointmentsRepo, new NotificationService(new FakeNotificationFacility())),
   );
-  const loaded = appointments;
-  runInAction(() => loaded.appointments.replace(o.appointments ?? []));
-  const dialogOpenAtCall: boolean[] = [];
+  runInAction(() => appointments.appointments.replace(appointmentsRepo.all));
   const patientsRepo = new MemoryPatientRepository();
   patientsRepo.patients = o.patients ?? [];
-  patientsRepo.onCall = () => dialogOpenAtCall.push(document.querySelector('[role="dialog"]') !== null);
+  patientsRepo.onCall = noteDialog;
   const patients = locator.put(PatientController, new PatientController(patientsRepo));
   runInAction(() => {
     patients.patients = [...patientsRepo.patients];
