@@ -5,7 +5,6 @@ import { AdminResourceLimitsModel } from '../../domain/models/admin_resource_lim
 import { ClinicDoctorModel } from '../../domain/models/clinic_doctor_model';
 import { ClinicModel, ClinicType } from '../../domain/models/clinic_model';
 import { UserRole } from '../../domain/models/user_role';
-import { ClinicRepository } from '../../domain/repositories/clinic_repository';
 import { locator } from '../../services/service_locator';
 import { LocalDateTime } from '../../utils/local_date_time';
 import { AdminEnvironmentController } from './admin_environment_controller';
@@ -13,6 +12,7 @@ import { AuthController } from './auth_controller';
 import { ClinicController } from './clinic_controller';
 import { createHarness, withoutZwnj, type Harness } from './test_support/harness';
 import { makeUser, MemoryAuthRepository } from './test_support/memory_auth_repository';
+import { MemoryClinicRepository } from './test_support/memory_clinic_repository';
 
 function clinic(
   id: string,
@@ -33,59 +33,6 @@ function clinic(
 
 const doctor = (id: string, clinicId: string, name = `دکتر ${id}`) =>
   new ClinicDoctorModel({ id, clinicId, name, specialtyTag: 'پزشک' });
-
-class MemoryClinicRepository extends ClinicRepository {
-  clinics: ClinicModel[] = [];
-  doctors: ClinicDoctorModel[] = [];
-  quota: AdminResourceLimitsModel | Error = new AdminResourceLimitsModel();
-  failure: Error | null = null;
-  /** Replies of the clinic loads wait for this when set. */
-  gate: Promise<void> | null = null;
-  sent: ClinicModel | null = null;
-  readonly calls: string[] = [];
-
-  async getClinics({ isActive }: { isActive?: boolean | null } = {}): Promise<ClinicModel[]> {
-    this.calls.push(isActive ? 'getClinics active' : 'getClinics');
-    if (this.gate) await this.gate;
-    if (this.failure) throw this.failure;
-    return this.clinics.filter((c) => !isActive || c.isActive);
-  }
-
-  async getPlanQuota(): Promise<AdminResourceLimitsModel> {
-    this.calls.push('getPlanQuota');
-    if (this.quota instanceof Error) throw this.quota;
-    return this.quota;
-  }
-
-  async createClinic(requested: ClinicModel): Promise<ClinicModel> {
-    this.calls.push('createClinic');
-    if (this.failure) throw this.failure;
-    this.sent = requested;
-    const created = requested.copyWith({ id: 'new', name: `${requested.name.trim()} (ثبت‌شده)` });
-    this.clinics.push(created);
-    return created;
-  }
-
-  async getClinicDoctors(clinicId: string): Promise<ClinicDoctorModel[]> {
-    this.calls.push(`doctors ${clinicId}`);
-    if (this.failure) throw this.failure;
-    return this.doctors.filter((d) => d.clinicId === clinicId);
-  }
-
-  async addClinicDoctor(clinicId: string, name: string, specialtyTag: string): Promise<ClinicDoctorModel> {
-    this.calls.push(`addDoctor ${clinicId}|${name}|${specialtyTag}`);
-    if (this.failure) throw this.failure;
-    const added = doctor(`d${this.doctors.length + 1}`, clinicId, name);
-    this.doctors.push(added);
-    return added;
-  }
-
-  async deleteClinicDoctor(clinicId: string, doctorId: string): Promise<void> {
-    this.calls.push(`deleteDoctor ${clinicId}|${doctorId}`);
-    if (this.failure) throw this.failure;
-    this.doctors = this.doctors.filter((d) => !(d.clinicId === clinicId && d.id === doctorId));
-  }
-}
 
 let h: Harness;
 let repo: MemoryClinicRepository;
@@ -183,9 +130,12 @@ describe('ClinicController', () => {
       const controller = await start();
       repo.clinics = [clinic('1', 'لبخند')];
       await controller.loadClinicsForManagement();
-      repo.failure = new ApiException('خطای سرور. لطفاً بعداً تلاش کنید.', 500, {
-        clinics: ['پایگاه داده در دسترس نیست'],
-      });
+      repo.fail(
+        'getClinics',
+        new ApiException('خطای سرور. لطفاً بعداً تلاش کنید.', 500, {
+          clinics: ['پایگاه داده در دسترس نیست'],
+        }),
+      );
       await controller.loadClinicsForManagement();
       expect(texts()).toEqual(['خطا: خطای سرور. لطفاً بعداً تلاش کنید.\nپایگاه داده در دسترس نیست']);
       expect(ids(controller.clinics)).toEqual(['1']);
@@ -194,11 +144,10 @@ describe('ClinicController', () => {
 
     it('sends one request for loads that overlap', async () => {
       const controller = await start();
-      let open!: () => void;
-      repo.gate = new Promise<void>((resolve) => (open = resolve));
+      repo.hold('getClinics');
       repo.clinics = [clinic('1', 'لبخند')];
       const loads = [controller.loadClinicsForManagement(), controller.loadClinicsForManagement()];
-      open();
+      repo.release();
       await Promise.all(loads);
       expect(repo.calls).toEqual(['getClinics']);
     });
@@ -225,17 +174,16 @@ describe('ClinicController', () => {
       expect(controller.selectedClinic).toBeNull();
       repo.calls.length = 0;
       await controller.ensureDoctorsLoaded('1');
-      expect(repo.calls).toEqual(['doctors 1']);
+      expect(repo.calls).toEqual(['getClinicDoctors 1']);
     });
 
     it('drops clinics that arrive after the user signed out', async () => {
       const controller = await start();
-      let open!: () => void;
-      repo.gate = new Promise<void>((resolve) => (open = resolve));
+      repo.hold('getClinics');
       repo.clinics = [clinic('1', 'لبخند')];
       const load = controller.loadClinicsForManagement();
       await session.logout();
-      open();
+      repo.release();
       await load;
       expect(controller.clinics).toEqual([]);
       expect(controller.selectedClinic).toBeNull();
@@ -248,32 +196,32 @@ describe('ClinicController', () => {
       repo.doctors = [doctor('d1', 'c1'), doctor('d2', 'c2')];
       await controller.ensureDoctorsLoaded(' c1 ');
       await controller.ensureDoctorsLoaded('c1');
-      expect(repo.calls).toEqual(['doctors c1']);
+      expect(repo.calls).toEqual(['getClinicDoctors c1']);
       expect(ids(controller.doctorsForClinic(' c1'))).toEqual(['d1']);
 
       await controller.ensureDoctorsLoaded('c1', { forceReload: true });
       await controller.selectClinicForBooking('c1 ');
       await controller.ensureDoctorsLoaded('   ');
-      expect(repo.calls).toEqual(['doctors c1', 'doctors c1', 'doctors c1']);
+      expect(repo.calls).toEqual(['getClinicDoctors c1', 'getClinicDoctors c1', 'getClinicDoctors c1']);
     });
 
     it('loads a clinic whose doctor list came back empty again on the next ensure', async () => {
       const controller = await start();
       await controller.ensureDoctorsLoaded('c1');
       await controller.ensureDoctorsLoaded('c1');
-      expect(repo.calls).toEqual(['doctors c1', 'doctors c1']);
+      expect(repo.calls).toEqual(['getClinicDoctors c1', 'getClinicDoctors c1']);
     });
 
     it('adds a doctor with the trimmed name and the tag پزشک, and removes one by trimmed ids', async () => {
       const controller = await start();
       expect(await controller.addDoctorToClinic('c1', '  دکتر رضایی  ')).toBe(true);
-      expect(repo.calls).toEqual(['addDoctor c1|دکتر رضایی|پزشک', 'doctors c1']);
+      expect(repo.calls).toEqual(['addClinicDoctor c1|دکتر رضایی|پزشک', 'getClinicDoctors c1']);
       expect(controller.doctorsForClinic('c1').map((d) => d.name)).toEqual(['دکتر رضایی']);
       expect(texts()).toEqual(['موفق: پزشک با موفقیت اضافه شد']);
 
       repo.calls.length = 0;
       expect(await controller.removeDoctorFromClinic(' c1 ', ' d1 ')).toBe(true);
-      expect(repo.calls).toEqual(['deleteDoctor c1|d1', 'doctors c1']);
+      expect(repo.calls).toEqual(['deleteClinicDoctor c1 d1', 'getClinicDoctors c1']);
       expect(controller.doctorsForClinic('c1')).toEqual([]);
       expect(controller.isDoctorsLoading).toBe(false);
     });
@@ -307,7 +255,7 @@ describe('ClinicController', () => {
 
     it('shows a failed addition and clears the busy flag', async () => {
       const controller = await start();
-      repo.failure = new ApiException('حداکثر تعداد پزشک مجاز است.', 403);
+      repo.fail('addClinicDoctor', new ApiException('حداکثر تعداد پزشک مجاز است.', 403));
       expect(await controller.addDoctorToClinic('c1', 'دکتر')).toBe(false);
       expect(texts()).toEqual(['خطا: حداکثر تعداد پزشک مجاز است.']);
       expect(controller.isDoctorsLoading).toBe(false);
@@ -320,7 +268,7 @@ describe('ClinicController', () => {
       repo.clinics = [clinic('c1', 'a'), clinic('c2', 'b')];
       repo.doctors = [doctor('d1', 'c1'), doctor('d2', 'c1'), doctor('d3', 'c2')];
       expect(await admin.countManagedResources()).toEqual({ clinicCount: 2, doctorCount: 3 });
-      expect(repo.calls).toEqual(['getClinics', 'doctors c1', 'doctors c2']);
+      expect(repo.calls).toEqual(['getClinics', 'getClinicDoctors c1', 'getClinicDoctors c2']);
 
       const patient = await start(UserRole.user);
       expect(await patient.countManagedResources()).toEqual({ clinicCount: 0, doctorCount: 0 });
@@ -332,7 +280,7 @@ describe('ClinicController', () => {
       expect(await patient.fetchPlanQuota()).toBeNull();
       expect(repo.calls).toEqual([]);
       const admin = await start();
-      repo.quota = new ApiException('خطا', 500);
+      repo.fail('getPlanQuota', new ApiException('خطا', 500));
       expect(await admin.fetchPlanQuota()).toBeNull();
     });
 
@@ -343,7 +291,8 @@ describe('ClinicController', () => {
       ['a failed quota request', new ApiException('خطای سرور. لطفاً بعداً تلاش کنید.', 500), true],
     ])('with a quota of %s the registration goes ahead: %s', async (_name, quota, goesAhead) => {
       const controller = await start();
-      repo.quota = quota;
+      if (quota instanceof Error) repo.fail('getPlanQuota', quota);
+      else repo.quota = quota;
       const result = await controller.submitClinicRegistrationRequest(
         clinic('', ' کلینیک نو ', { isActive: true }),
       );
@@ -357,14 +306,15 @@ describe('ClinicController', () => {
     it('sends the clinic inactive and pending approval, reloads, selects and names the server’s clinic', async () => {
       const controller = await start();
       repo.clinics = [clinic('old', 'الف')];
+      repo.stored = (sent, id) => sent.copyWith({ id, name: `${sent.name.trim()} (ثبت‌شده)` });
       const created = await controller.submitClinicRegistrationRequest(
         clinic('', 'کلینیک نو', { isActive: true }),
       );
-      expect(repo.sent).toMatchObject({ isActive: false, pendingApproval: true });
+      expect(repo.created).toMatchObject([{ isActive: false, pendingApproval: true }]);
       expect(repo.calls).toEqual(['getPlanQuota', 'createClinic', 'getClinics']);
-      expect(created?.id).toBe('new');
+      expect(created?.id).toBe('new-1');
       expect(controller.selectedClinic).toBe(created);
-      expect(ids(controller.clinics)).toEqual(['old', 'new']);
+      expect(ids(controller.clinics)).toEqual(['old', 'new-1']);
       expect(texts()).toEqual([
         withoutZwnj(
           'درخواست ثبت شد: مطب/کلینیک «\u2068کلینیک نو (ثبت‌شده)\u2069» در انتظار تأیید مالک است. پس از ثبت می‌توانید پزشک اضافه کنید.',

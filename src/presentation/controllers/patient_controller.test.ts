@@ -10,6 +10,7 @@ import { AuthController } from './auth_controller';
 import { PatientController } from './patient_controller';
 import { createHarness, withoutZwnj, type Harness } from './test_support/harness';
 import { MemoryAuthRepository, makeUser } from './test_support/memory_auth_repository';
+import { MemoryPatientRepository } from './test_support/memory_patient_repository';
 
 function patient(
   id: string,
@@ -28,31 +29,6 @@ function patient(
   });
 }
 
-class MemoryPatientRepository extends PatientRepository {
-  patients: PatientModel[] = [
-    patient('p3', 3),
-    patient('p2', 2, PatientAccountStatus.blocked),
-    patient('p1', 1),
-  ];
-  requests = 0;
-  failure: unknown = null;
-  updated: PatientModel | null = null;
-  held: ((list: PatientModel[]) => void) | null = null;
-  hold = false;
-
-  getPatients(): Promise<PatientModel[]> {
-    this.requests += 1;
-    if (this.failure) return Promise.reject(this.failure);
-    if (this.hold) return new Promise((resolve) => (this.held = resolve));
-    return Promise.resolve([...this.patients]);
-  }
-
-  async updatePatientStatus(id: string, status: PatientAccountStatus): Promise<PatientModel> {
-    if (this.failure) throw this.failure;
-    return this.updated ?? patient(id, 9, status);
-  }
-}
-
 let h: Harness;
 let authRepository: MemoryAuthRepository;
 let repository: MemoryPatientRepository;
@@ -69,13 +45,14 @@ async function start(user = makeUser({ id: 'adm-1', role: UserRole.admin })): Pr
   const auth = locator.put(AuthController, new AuthController(authRepository));
   await h.drain();
   repository = new MemoryPatientRepository();
+  repository.patients = [patient('p3', 3), patient('p2', 2, PatientAccountStatus.blocked), patient('p1', 1)];
   locator.put(PatientRepository, repository);
   PatientController.ensureRegistered();
   return { auth, controller: locator.find(PatientController) };
 }
 
 // A reply left unanswered would stay shared in flight with the next test's identical load.
-afterEach(() => repository?.held?.([]));
+afterEach(() => repository?.release());
 
 const messages = () => h.notices.map((n) => `${n.title}: ${withoutZwnj(n.message)}`);
 
@@ -110,7 +87,7 @@ describe('PatientController', () => {
     controller.patients = [patient('old', 1)];
     await h.settle(controller.loadPatients());
     expect(controller.patients).toEqual([]);
-    expect(repository.requests).toBe(0);
+    expect(repository.calls).toEqual([]);
     expect(h.notices).toEqual([]);
   });
 
@@ -120,7 +97,7 @@ describe('PatientController', () => {
   ])('keeps the list when a load fails with %s', async (failure, notice) => {
     const { controller } = await start();
     await h.settle(controller.loadPatients());
-    repository.failure = failure;
+    repository.fail('getPatients', failure);
     await h.settle(controller.loadPatients());
     expect(controller.patients).toHaveLength(3);
     expect(messages()).toEqual([notice]);
@@ -150,7 +127,7 @@ describe('PatientController', () => {
   ])('a status change whose reply is %s keeps the order and shows success', async (_case, id, p2Status) => {
     const { controller } = await start();
     await h.settle(controller.loadPatients());
-    repository.updated = patient(id, 9, PatientAccountStatus.verified);
+    repository.changed = () => patient(id, 9, PatientAccountStatus.verified);
     await h.settle(controller.updatePatientStatus('p2', PatientAccountStatus.verified));
     expect(controller.patients.map((p) => p.id)).toEqual(['p3', 'p2', 'p1']);
     expect(controller.patients[1]?.status).toBe(p2Status);
@@ -164,7 +141,7 @@ describe('PatientController', () => {
   ])('a failed status change leaves the list and reports %s', async (failure, notice) => {
     const { controller } = await start();
     await h.settle(controller.loadPatients());
-    repository.failure = failure;
+    repository.fail('updatePatientStatus', failure);
     await h.settle(controller.updatePatientStatus('p2', PatientAccountStatus.verified));
     expect(controller.patients[1]?.status).toBe(PatientAccountStatus.blocked);
     expect(messages()).toEqual([notice]);
@@ -178,11 +155,12 @@ describe('PatientController', () => {
 
     authRepository.token = 'token-2';
     await h.settle(auth.verifyOtp({ phone: '09120000001', code: '1234' }));
-    repository.hold = true;
+    repository.hold('getPatients');
     const load = controller.loadPatients();
     await h.drain();
     await h.settle(auth.logout());
-    repository.held?.([patient('previous-account', 1)]);
+    repository.patients = [patient('previous-account', 1)];
+    repository.release('getPatients');
     await h.settle(load);
     expect(controller.patients).toEqual([]);
     expect(controller.isLoading).toBe(false);

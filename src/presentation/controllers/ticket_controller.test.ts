@@ -2,15 +2,13 @@ import { ApiException } from '../../data/api/api_exception';
 import { TicketDepartment, TicketModel, TicketStatus } from '../../domain/models/ticket_model';
 import { UserRole } from '../../domain/models/user_role';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
-import {
-  TicketRepository,
-  type NewTicket,
-  type TicketFilter,
-} from '../../domain/repositories/ticket_repository';
+import { TicketRepository } from '../../domain/repositories/ticket_repository';
 import { locator } from '../../services/service_locator';
 import { AuthController } from './auth_controller';
+import type { MethodOf } from './test_support/fake_repository';
 import { createHarness, withoutZwnj, type Harness } from './test_support/harness';
 import { MemoryAuthRepository, makeUser } from './test_support/memory_auth_repository';
+import { MemoryTicketRepository } from './test_support/memory_ticket_repository';
 import { TicketController } from './ticket_controller';
 
 function ticket(id: string, status: TicketStatus = TicketStatus.pending, title = `تیکت ${id}`): TicketModel {
@@ -26,46 +24,6 @@ function ticket(id: string, status: TicketStatus = TicketStatus.pending, title =
   });
 }
 
-interface Held<T> {
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-/** Answers from `tickets` at once, or holds a reply for the test to settle when `hold` is set. */
-class MemoryTicketRepository extends TicketRepository {
-  tickets: TicketModel[] = [ticket('t1'), ticket('t2', TicketStatus.closed)];
-  readonly listRequests: TicketFilter[] = [];
-  readonly held: Held<TicketModel[]>[] = [];
-  hold = false;
-  failure: unknown = null;
-
-  getTickets(filter: TicketFilter = {}): Promise<TicketModel[]> {
-    this.listRequests.push({ ...filter });
-    if (this.hold) return new Promise((resolve, reject) => this.held.push({ resolve, reject }));
-    return this.failure ? Promise.reject(this.failure) : Promise.resolve([...this.tickets]);
-  }
-
-  async getTicketById(id: string): Promise<TicketModel> {
-    if (this.failure) throw this.failure;
-    return ticket(id, TicketStatus.awaitingAdmin, 'جزئیات');
-  }
-
-  async createTicket({ title }: NewTicket): Promise<TicketModel> {
-    if (this.failure) throw this.failure;
-    return ticket('new', TicketStatus.pending, title);
-  }
-
-  async replyToTicket(id: string): Promise<TicketModel> {
-    if (this.failure) throw this.failure;
-    return ticket(id, TicketStatus.pending, 'پاسخ داده شد');
-  }
-
-  async closeTicket(id: string): Promise<TicketModel> {
-    if (this.failure) throw this.failure;
-    return ticket(id, TicketStatus.closed, 'بسته');
-  }
-}
-
 let h: Harness;
 let repository: MemoryTicketRepository;
 let controller: TicketController;
@@ -73,15 +31,14 @@ let controller: TicketController;
 beforeEach(() => {
   h = createHarness();
   repository = new MemoryTicketRepository();
+  repository.tickets = [ticket('t1'), ticket('t2', TicketStatus.closed)];
   locator.put(TicketRepository, repository);
   TicketController.ensureRegistered();
   controller = locator.find(TicketController);
 });
 
 // A reply left unanswered would stay shared in flight with the next test's identical load.
-afterEach(() => {
-  for (const reply of repository.held) reply.resolve([]);
-});
+afterEach(() => repository.release());
 
 const messages = () => h.notices.map((n) => `${n.title}: ${withoutZwnj(n.message)}`);
 
@@ -99,7 +56,7 @@ describe('TicketController list', () => {
     expect(controller.isLoading).toBe(true);
     await h.settle(load);
     expect(controller.isLoading).toBe(false);
-    expect(repository.listRequests).toEqual([
+    expect(repository.listFilters()).toEqual([
       { status: TicketStatus.awaitingAdmin, department: TicketDepartment.financial, search: ' نوبت ' },
     ]);
     expect(controller.tickets.map((t) => t.id)).toEqual(['t1', 't2']);
@@ -122,14 +79,14 @@ describe('TicketController list', () => {
     set(controller);
     expect(controller.isLoading).toBe(true);
     await h.drain();
-    expect(repository.listRequests).toHaveLength(1);
-    expect(repository.listRequests[0]).toMatchObject(expected);
+    expect(repository.listFilters()).toHaveLength(1);
+    expect(repository.listFilters()[0]).toMatchObject(expected);
     expect(controller.isLoading).toBe(false);
   });
 
   it('keeps the list and shows nothing when a silent load fails', async () => {
     await h.settle(controller.loadTickets());
-    repository.failure = new ApiException('سرور در دسترس نیست', 503);
+    repository.fail('getTickets', new ApiException('سرور در دسترس نیست', 503));
     await h.settle(controller.loadTickets({ silent: true }));
     expect(controller.tickets.map((t) => t.id)).toEqual(['t1', 't2']);
     expect(controller.isLoading).toBe(false);
@@ -137,31 +94,34 @@ describe('TicketController list', () => {
   });
 
   it('keeps the newest query: a reply for an older search that lands later is dropped', async () => {
-    repository.hold = true;
+    repository.hold('getTickets');
     controller.setSearchQuery('ع');
     controller.setSearchQuery('علی');
     await h.drain();
-    const [older, newer] = repository.held;
-    newer!.resolve([ticket('match')]);
+    const [older, newer] = repository.heldCalls;
+    repository.tickets = [ticket('match')];
+    repository.release('getTickets', newer);
     await h.drain();
     expect(controller.tickets.map((t) => t.id)).toEqual(['match']);
     expect(controller.isLoading).toBe(true);
-    older!.resolve([ticket('stale-1'), ticket('stale-2')]);
+    repository.tickets = [ticket('stale-1'), ticket('stale-2')];
+    repository.release('getTickets', older);
     await h.drain();
     expect(controller.tickets.map((t) => t.id)).toEqual(['match']);
     expect(controller.isLoading).toBe(false);
   });
 
   it('shows no notice for a failure of a superseded load, and keeps the flag until the last load ends', async () => {
-    repository.hold = true;
+    repository.hold('getTickets');
     controller.setStatusFilter(TicketStatus.pending);
     controller.setStatusFilter(TicketStatus.closed);
     await h.drain();
-    const [older, newer] = repository.held;
-    older!.reject(new ApiException('خطای قدیمی', 500));
+    const [older, newer] = repository.heldCalls;
+    repository.failHeld(new ApiException('خطای قدیمی', 500), 'getTickets', older);
     await h.drain();
     expect(controller.isLoading).toBe(true);
-    newer!.resolve([ticket('c', TicketStatus.closed)]);
+    repository.tickets = [ticket('c', TicketStatus.closed)];
+    repository.release('getTickets', newer);
     await h.drain();
     expect(h.notices).toEqual([]);
     expect(controller.isLoading).toBe(false);
@@ -169,12 +129,13 @@ describe('TicketController list', () => {
   });
 
   it('sends one request for identical loads in flight together', async () => {
-    repository.hold = true;
+    repository.hold('getTickets');
     const first = controller.loadTickets();
     const second = controller.loadTickets({ silent: true });
     await h.drain();
-    expect(repository.listRequests).toHaveLength(1);
-    repository.held[0]!.resolve([ticket('x')]);
+    expect(repository.listFilters()).toHaveLength(1);
+    repository.tickets = [ticket('x')];
+    repository.release();
     await h.settle(Promise.all([first, second]));
     expect(controller.tickets.map((t) => t.id)).toEqual(['x']);
     expect(controller.isLoading).toBe(false);
@@ -193,7 +154,7 @@ describe('TicketController ticket operations', () => {
       }),
     );
     expect(created?.title).toBe('مشکل ورود');
-    expect(controller.tickets.map((t) => t.id)).toEqual(['new', 't1', 't2']);
+    expect(controller.tickets.map((t) => t.id)).toEqual(['new-1', 't1', 't2']);
     expect(controller.isSubmitting).toBe(false);
     expect(messages()).toEqual(['موفق: تیکت با موفقیت ثبت شد']);
   });
@@ -204,6 +165,8 @@ describe('TicketController ticket operations', () => {
     ['detail load', (c, id) => c.loadTicketDetail(id), 'جزئیات', []],
   ])('a %s replaces the open ticket and its list entry', async (_name, run, title, notices) => {
     await h.settle(controller.loadTickets());
+    // The server's copy differs from the listed one by its title.
+    repository.tickets = [ticket('t1'), ticket('t2', TicketStatus.closed, title)];
     await h.settle(run(controller, 't2'));
     expect(controller.selectedTicket?.title).toBe(title);
     expect(controller.tickets.map((t) => [t.id, t.title])).toEqual([
@@ -215,32 +178,34 @@ describe('TicketController ticket operations', () => {
 
   it('a reply for a ticket that is not listed changes only the open ticket', async () => {
     await h.settle(controller.loadTickets());
+    repository.tickets = [...repository.tickets, ticket('elsewhere')];
     expect(await h.settle(controller.replyToTicket('elsewhere', 'سلام'))).toBe(true);
     expect(controller.selectedTicket?.id).toBe('elsewhere');
     expect(controller.tickets.map((t) => t.title)).toEqual(['تیکت t1', 'تیکت t2']);
   });
 
-  it.each<[string, (c: TicketController) => Promise<unknown>, string, unknown]>([
-    ['loadTickets', (c) => c.loadTickets(), 'خطا در دریافت تیکت‌ها', undefined],
-    ['loadTicketDetail', (c) => c.loadTicketDetail('t1'), 'خطا در دریافت جزئیات تیکت', null],
+  it.each<[string, MethodOf<TicketRepository>, (c: TicketController) => Promise<unknown>, string, unknown]>([
+    ['loadTickets', 'getTickets', (c) => c.loadTickets(), 'خطا در دریافت تیکت‌ها', undefined],
+    ['loadTicketDetail', 'getTicketById', (c) => c.loadTicketDetail('t1'), 'خطا در دریافت جزئیات تیکت', null],
     [
+      'createTicket',
       'createTicket',
       (c) => c.createTicket({ department: TicketDepartment.support, description: 'd', title: 't' }),
       'خطا در ثبت تیکت',
       null,
     ],
-    ['replyToTicket', (c) => c.replyToTicket('t1', 'سلام'), 'خطا در ارسال پاسخ', false],
-    ['closeTicket', (c) => c.closeTicket('t1'), 'خطا در بستن تیکت', false],
+    ['replyToTicket', 'replyToTicket', (c) => c.replyToTicket('t1', 'سلام'), 'خطا در ارسال پاسخ', false],
+    ['closeTicket', 'closeTicket', (c) => c.closeTicket('t1'), 'خطا در بستن تیکت', false],
   ])(
     '%s failing shows the server message, or its own text for another failure',
-    async (_name, run, fixed, result) => {
+    async (_name, method, run, fixed, result) => {
       const previous = ticket('open');
       controller.selectedTicket = previous;
       await h.settle(controller.loadTickets());
 
-      repository.failure = new ApiException('شناسه تیکت نامعتبر است.');
+      repository.fail(method, new ApiException('شناسه تیکت نامعتبر است.'));
       expect(await h.settle(run(controller))).toBe(result);
-      repository.failure = new TypeError('boom');
+      repository.fail(method, new TypeError('boom'));
       expect(await h.settle(run(controller))).toBe(result);
 
       expect(h.notices.map((n) => [n.title, withoutZwnj(n.message)])).toEqual([
@@ -272,6 +237,7 @@ describe('TicketController across a sign-out', () => {
     await h.drain();
     expect(auth.isLoggedIn).toBe(true);
     repository = new MemoryTicketRepository();
+    repository.tickets = [ticket('t1'), ticket('t2', TicketStatus.closed)];
     locator.put(TicketRepository, repository);
     TicketController.ensureRegistered();
     controller = locator.find(TicketController);
@@ -296,11 +262,12 @@ describe('TicketController across a sign-out', () => {
   });
 
   it('drops a list that arrives for the account that signed out', async () => {
-    repository.hold = true;
+    repository.hold('getTickets');
     void controller.loadTickets();
     await h.drain();
     await h.settle(auth.logout());
-    repository.held[0]!.resolve([ticket('previous-account')]);
+    repository.tickets = [ticket('previous-account')];
+    repository.release();
     await h.drain();
     expect(controller.tickets).toEqual([]);
     expect(controller.isLoading).toBe(false);

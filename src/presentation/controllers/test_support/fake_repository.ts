@@ -5,6 +5,7 @@ interface HeldReply<Method> {
   method: Method;
   call: string;
   release: () => void;
+  fail: (error: unknown) => void;
 }
 
 /**
@@ -40,13 +41,15 @@ export abstract class FakeRepository<Method extends string> {
       if (method === undefined) this.holds.clear();
       else this.holds.delete(method);
     }
-    const going = this.held.filter(
-      (r) => (method === undefined || r.method === method) && (call === undefined || r.call === call),
-    );
-    for (const reply of going) {
-      this.held.splice(this.held.indexOf(reply), 1);
-      reply.release();
-    }
+    for (const reply of this.takeHeld(method, call)) reply.release();
+  }
+
+  /**
+   * Fails the held replies of `method` (every held reply when left out; with `call`, only that
+   * call's) with `error`; the holds stay.
+   */
+  failHeld(error: unknown, method?: Method, call?: string): void {
+    for (const reply of this.takeHeld(method, call)) reply.fail(error);
   }
 
   /** The held replies not yet let through. */
@@ -61,6 +64,14 @@ export abstract class FakeRepository<Method extends string> {
       .map((c) => c.slice(method.length + 1));
   }
 
+  private takeHeld(method?: Method, call?: string): HeldReply<Method>[] {
+    const taken = this.held.filter(
+      (r) => (method === undefined || r.method === method) && (call === undefined || r.call === call),
+    );
+    for (const reply of taken) this.held.splice(this.held.indexOf(reply), 1);
+    return taken;
+  }
+
   /**
    * Logs the call, waits while `method` is held, fails when a failure is set, and otherwise
    * answers; the answer is read after the hold, so a test may change the data meanwhile.
@@ -70,7 +81,7 @@ export abstract class FakeRepository<Method extends string> {
     this.calls.push(call);
     this.onCall?.(call);
     if (this.holds.has(method)) {
-      await new Promise<void>((release) => this.held.push({ method, call, release }));
+      await new Promise<void>((release, fail) => this.held.push({ method, call, release, fail }));
     }
     const failure = this.failures.get(method);
     if (failure) throw failure;

@@ -249,7 +249,7 @@ describe('AddEditAppointmentScreen', () => {
     it('cannot save while the chosen clinic’s doctors are loading', async () => {
       const user = await mount();
       const add = vi.spyOn(world.appointments, 'addAppointment');
-      world.clinicsRepo.holdDoctors = true;
+      world.clinicsRepo.hold('getClinicDoctors');
       await user.selectOptions(screen.getByLabelText('مطب/کلینیک'), 'کلینیک لبخند');
       await user.type(screen.getByLabelText('نام خدمت'), 'ویزیت');
       await chooseDateTime(user, 14, 4);
@@ -257,7 +257,7 @@ describe('AddEditAppointmentScreen', () => {
       await user.type(screen.getByLabelText('شماره تماس'), '09122222222');
       expect(saveButton()).toBeDisabled();
       await act(async () => {
-        world.clinicsRepo.releaseDoctors('c1');
+        world.clinicsRepo.release('getClinicDoctors', 'getClinicDoctors c1');
         await Promise.resolve();
       });
       await waitFor(() => expect(saveButton()).toBeEnabled());

@@ -90,14 +90,14 @@ describe('lists that could not be loaded', () => {
     'the doctors of a clinic after %s: the reason and a retry in their place, and no booking meanwhile',
     async (_kind, failure, text) => {
       const user = await mount();
-      world.clinicsRepo.doctorsFailure = failure;
+      world.clinicsRepo.fail('getClinicDoctors', failure);
       await chooseClinic(user, 'کلینیک لبخند');
       const section = screen.getByRole('heading', { name: 'انتخاب پزشک' }).closest('section')!;
       expect(within(section).getByRole('alert')).toHaveTextContent(text);
       expect(screen.queryByRole('button', { name: /دکتر مهدی رضایی/ })).toBeNull();
       expect(submitButton()).toBeDisabled();
 
-      world.clinicsRepo.doctorsFailure = null;
+      world.clinicsRepo.fail('getClinicDoctors', null);
       await user.click(within(section).getByRole('button', { name: 'تلاش مجدد' }));
       await waitFor(() =>
         expect(screen.getByRole('button', { name: /دکتر مهدی رضایی/ })).toBeInTheDocument(),
@@ -112,14 +112,14 @@ describe('lists that could not be loaded', () => {
     runInAction(() => {
       world.clinics.clinics = [];
     });
-    world.clinicsRepo.clinicsFailure = failure;
+    world.clinicsRepo.fail('getClinics', failure);
     await act(() => world.clinics.loadClinics());
     const user = userEvent.setup();
     render(<BookAppointmentScreen />);
     expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(screen.queryByText('مطب/کلینیکی ثبت نشده است')).toBeNull();
 
-    world.clinicsRepo.clinicsFailure = null;
+    world.clinicsRepo.fail('getClinics', null);
     await user.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await waitFor(() => expect(clinicCard('کلینیک لبخند')).toBeInTheDocument());
     expect(screen.queryByRole('alert')).toBeNull();
@@ -302,7 +302,7 @@ describe('BookAppointmentScreen', () => {
 
     it('cannot submit while the chosen clinic’s doctors are loading, and then needs a doctor', async () => {
       const user = await mount();
-      world.clinicsRepo.holdDoctors = true;
+      world.clinicsRepo.hold('getClinicDoctors');
       await user.click(clinicCard('کلینیک لبخند'));
       expect(screen.getByLabelText('در حال بارگذاری پزشکان')).toBeTruthy();
       await chooseSlot(user, tomorrow, '14:00');
@@ -310,7 +310,7 @@ describe('BookAppointmentScreen', () => {
       expect(submitButton()).toBeDisabled();
 
       await act(async () => {
-        world.clinicsRepo.releaseDoctors('c1');
+        world.clinicsRepo.release('getClinicDoctors', 'getClinicDoctors c1');
         await Promise.resolve();
       });
       await waitFor(() => expect(screen.getByText('انتخاب پزشک')).toBeTruthy());

@@ -1,21 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { ClinicModel, ClinicType } from '../../../domain/models/clinic_model';
-import { ClinicRepository } from '../../../domain/repositories/clinic_repository';
 import { locator } from '../../../services/service_locator';
 import { LocalDateTime } from '../../../utils/local_date_time';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { withoutZwnj } from '../../controllers/test_support/harness';
+import { MemoryClinicRepository } from '../../controllers/test_support/memory_clinic_repository';
 import { ClinicsScreen } from './clinics_screen';
-
-class UnusedClinicRepository extends ClinicRepository {
-  getClinics = () => Promise.resolve([]);
-  getPlanQuota = () => Promise.reject(new Error('not used'));
-  createClinic = (c: ClinicModel) => Promise.resolve(c);
-  getClinicDoctors = () => Promise.resolve([]);
-  addClinicDoctor = () => Promise.reject(new Error('not used'));
-  deleteClinicDoctor = () => Promise.resolve();
-}
 
 const clinic = (id: string, name: string, isActive = true) =>
   new ClinicModel({
@@ -32,7 +23,7 @@ let controller: ClinicController;
 
 function show(clinics: ClinicModel[], selected: ClinicModel | null = clinics[0] ?? null) {
   locator.reset();
-  controller = locator.put(ClinicController, new ClinicController(new UnusedClinicRepository()));
+  controller = locator.put(ClinicController, new ClinicController(new MemoryClinicRepository()));
   runInAction(() => {
     controller.clinics = clinics;
     controller.selectedClinic = selected;

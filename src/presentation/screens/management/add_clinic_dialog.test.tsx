@@ -112,7 +112,7 @@ describe('_AddClinicDialog', () => {
     await send();
 
     expect(f.repo.calls).toEqual(['getPlanQuota', 'createClinic', 'getClinics']);
-    const sent = f.repo.sent!;
+    const sent = f.repo.created.at(-1)!;
     expect([sent.id, sent.name, sent.phone, sent.address, sent.type]).toEqual([
       '',
       'کلینیک آرامش',
@@ -148,7 +148,7 @@ describe('_AddClinicDialog', () => {
 
   it('stays open when the server refuses', async () => {
     const { isClosed } = await open();
-    f.repo.failure = new Error('Exception: مطب/کلینیکی با این نام قبلاً ثبت شده است.');
+    f.repo.fail('createClinic', new Error('Exception: مطب/کلینیکی با این نام قبلاً ثبت شده است.'));
     fill('کلینیک آرامش', '02112345678', 'تهران، خیابان آزادی');
     await send();
     expect(f.notices()).toEqual(['خطا: مطب/کلینیکی با این نام قبلاً ثبت شده است.']);
@@ -166,17 +166,14 @@ describe('_AddClinicDialog', () => {
 
   it('shows the send button busy and disabled while a request runs', async () => {
     await open();
-    let release!: () => void;
-    f.repo.gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    f.repo.hold('getPlanQuota');
     fill('کلینیک آرامش', '02112345678', 'تهران، خیابان آزادی');
     await send();
     const busy = screen.getByRole('button', { name: 'ارسال درخواست ثبت' });
     expect(busy).toBeDisabled();
     expect(busy).toHaveAttribute('aria-busy', 'true');
     fireEvent.click(busy);
-    await act(async () => release());
+    await act(async () => f.repo.release());
     await f.drain();
     expect(f.repo.calls.filter((c) => c === 'createClinic')).toHaveLength(1);
   });
@@ -186,18 +183,15 @@ describe('_AddClinicDialog', () => {
     ['the server refuses', new Error('Exception: سقف مجاز')],
   ])('is busy from the first tap: ten quick taps send one request when %s', async (_case, failure) => {
     await open();
-    let release!: () => void;
-    f.repo.gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    f.repo.failure = failure;
+    f.repo.hold('getPlanQuota');
+    f.repo.fail('createClinic', failure);
     fill('کلینیک آرامش', '02112345678', 'تهران، خیابان آزادی');
     const button = screen.getByRole('button', { name: 'ارسال درخواست ثبت' });
     // All before any round trip: the quota is asked for first, and that waits too.
     for (let i = 0; i < 10; i += 1) fireEvent.click(button);
     await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'ارسال درخواست ثبت' })).toHaveAttribute('aria-busy', 'true');
-    await act(async () => release());
+    await act(async () => f.repo.release());
     await f.drain();
     expect(f.repo.calls.filter((c) => c === 'getPlanQuota')).toHaveLength(1);
     expect(f.repo.calls.filter((c) => c === 'createClinic')).toHaveLength(1);

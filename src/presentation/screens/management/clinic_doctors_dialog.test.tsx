@@ -58,10 +58,7 @@ describe('_ClinicDoctorsDialog', () => {
     });
     await f.controller.ensureDoctorsLoaded('c1');
     f.repo.calls.length = 0;
-    let release!: () => void;
-    f.repo.gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    f.repo.hold('getClinicDoctors');
     await act(async () => {
       void _ClinicDoctorsDialog.show(theme, smile);
     });
@@ -70,9 +67,9 @@ describe('_ClinicDoctorsDialog', () => {
     expect(dialog).toHaveAccessibleDescription('کلینیک لبخند');
     expect(dialog.querySelector('ion-spinner')).not.toBeNull();
     expect(doctorNames()).toEqual([]);
-    await act(async () => release());
+    await act(async () => f.repo.release());
     await f.drain();
-    expect(f.repo.calls).toEqual(['doctors c1']);
+    expect(f.repo.calls).toEqual(['getClinicDoctors c1']);
     expect(dialog.querySelector('ion-spinner')).toBeNull();
     expect(doctorNames()).toEqual(['دکتر سارا احمدی']);
   });
@@ -119,7 +116,7 @@ describe('_ClinicDoctorsDialog', () => {
       fireEvent.click(screen.getByRole('button', { name: 'افزودن پزشک' }));
     });
     await f.drain();
-    expect(f.repo.calls).toEqual(['addDoctor c1|دکتر نگار موسوی|پزشک', 'doctors c1']);
+    expect(f.repo.calls).toEqual(['addClinicDoctor c1|دکتر نگار موسوی|پزشک', 'getClinicDoctors c1']);
     expect(field).toHaveValue('');
     expect(doctorNames()).toEqual(['دکتر سارا احمدی', 'دکتر مهدی رضایی', 'دکتر نگار موسوی']);
     expect(f.notices()).toEqual(['موفق: پزشک با موفقیت اضافه شد']);
@@ -128,7 +125,7 @@ describe('_ClinicDoctorsDialog', () => {
   it('keeps the typed name when the server refuses the doctor', async () => {
     await open(smile);
     await f.drain();
-    f.repo.failure = new Error('پزشکی با این نام در این مطب/کلینیک ثبت شده است.');
+    f.repo.fail('addClinicDoctor', new Error('پزشکی با این نام در این مطب/کلینیک ثبت شده است.'));
     const field = screen.getByLabelText('نام پزشک');
     fireEvent.change(field, { target: { value: 'دکتر سارا احمدی' } });
     await act(async () => {
@@ -169,7 +166,7 @@ describe('_ClinicDoctorsDialog', () => {
       fireEvent.click(within(confirmation()).getByRole('button', { name: 'حذف' }));
     });
     await f.drain();
-    expect(f.repo.calls).toEqual(['deleteDoctor c1|d1', 'doctors c1']);
+    expect(f.repo.calls).toEqual(['deleteClinicDoctor c1 d1', 'getClinicDoctors c1']);
     expect(doctorNames()).toEqual(['دکتر مهدی رضایی']);
     expect(f.notices()).toEqual(['موفق: پزشک حذف شد']);
   });
@@ -190,17 +187,14 @@ describe('_ClinicDoctorsDialog', () => {
   it('disables adding and deleting while doctors are busy', async () => {
     await open(smile);
     await f.drain();
-    let release!: () => void;
-    f.repo.gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    f.repo.hold('addClinicDoctor');
     fireEvent.change(screen.getByLabelText('نام پزشک'), { target: { value: 'دکتر نگار موسوی' } });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'افزودن پزشک' }));
     });
     expect(screen.getByRole('button', { name: 'افزودن پزشک' })).toBeDisabled();
     for (const button of screen.getAllByRole('button', { name: 'حذف پزشک' })) expect(button).toBeDisabled();
-    await act(async () => release());
+    await act(async () => f.repo.release());
     await f.drain();
     expect(screen.getByRole('button', { name: 'افزودن پزشک' })).toBeEnabled();
     for (const button of screen.getAllByRole('button', { name: 'حذف پزشک' })) expect(button).toBeEnabled();

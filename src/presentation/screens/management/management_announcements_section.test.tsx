@@ -4,9 +4,7 @@ import { ApiClient } from '../../../data/api/api_client';
 import { AnnouncementModel, AnnouncementType } from '../../../domain/models/announcement_model';
 import { ClinicDoctorModel } from '../../../domain/models/clinic_doctor_model';
 import { ClinicModel, ClinicType } from '../../../domain/models/clinic_model';
-import { AdminResourceLimitsModel } from '../../../domain/models/admin_resource_limits_model';
 import { UserRole } from '../../../domain/models/user_role';
-import { ClinicRepository } from '../../../domain/repositories/clinic_repository';
 import { FakeNotificationFacility } from '../../../services/local_notification_facility';
 import { NotificationService } from '../../../services/notification_service';
 import { locator } from '../../../services/service_locator';
@@ -27,6 +25,7 @@ import {
   submitAnnouncement,
   type ManagementAnnouncementsHost,
 } from './management_announcements_section';
+import { MemoryClinicRepository } from '../../controllers/test_support/memory_clinic_repository';
 
 const now = LocalDateTime.of(2024, 8, 2, 10, 0);
 const hoursAgo = (h: number) => LocalDateTime.fromFieldMillis(now.fieldMillis - h * 3_600_000);
@@ -56,45 +55,6 @@ const ann = (id: string, type: AnnouncementType, createdAt: LocalDateTime) =>
     createdAt,
     type,
   });
-
-/** A reply held until the test lets it through. */
-class Gate {
-  private waiting: Array<() => void> = [];
-  closed = false;
-
-  async pass(): Promise<void> {
-    if (!this.closed) return;
-    await new Promise<void>((resolve) => this.waiting.push(resolve));
-  }
-
-  open(): void {
-    this.closed = false;
-    for (const go of this.waiting.splice(0)) go();
-  }
-}
-
-class MemoryClinicRepository extends ClinicRepository {
-  clinics: ClinicModel[] = [];
-  doctors: ClinicDoctorModel[] = [];
-  readonly doctorGate = new Gate();
-  readonly calls: string[] = [];
-
-  async getClinics(): Promise<ClinicModel[]> {
-    this.calls.push('clinics');
-    return [...this.clinics];
-  }
-
-  async getClinicDoctors(clinicId: string): Promise<ClinicDoctorModel[]> {
-    this.calls.push(`doctors ${clinicId}`);
-    await this.doctorGate.pass();
-    return this.doctors.filter((d) => d.clinicId === clinicId);
-  }
-
-  getPlanQuota = () => Promise.resolve(new AdminResourceLimitsModel());
-  createClinic = (c: ClinicModel) => Promise.resolve(c);
-  addClinicDoctor = () => Promise.reject(new Error('unused'));
-  deleteClinicDoctor = () => Promise.resolve();
-}
 
 let h: Harness;
 let clinicsRepo: MemoryClinicRepository;
@@ -173,7 +133,7 @@ beforeEach(() => {
 
 afterEach(() => {
   // A held reply would be shared with the next test's identical load.
-  clinicsRepo?.doctorGate.open();
+  clinicsRepo?.release();
   locator.tryFind(AuthController)?.onClose();
   ApiClient.onAccountBlocked = null;
   setAppClock(null);
@@ -332,7 +292,7 @@ describe('ManagementAnnouncementsSection', () => {
       render(<ManagementAnnouncementsSection host={host} />);
       await act(() => prepareAnnouncementsSection(host));
       await act(() => clinics.ensureDoctorsLoaded('c2'));
-      clinicsRepo.doctorGate.closed = true;
+      clinicsRepo.hold('getClinicDoctors');
       fireEvent.change(form().getByLabelText('مطب/کلینیک'), { target: { value: 'c2' } });
       await settleUi();
       // The first clinic's doctor is let go at once; none is chosen until the reload is applied.
@@ -346,7 +306,7 @@ describe('ManagementAnnouncementsSection', () => {
       expect(lastNotice()).toBe(withoutZwnj('توجه: پزشک را انتخاب کنید'));
       expect(form().getByLabelText('متن اطلاعیه')).toHaveValue('ساعات کاری تغییر کرد');
 
-      clinicsRepo.doctorGate.open();
+      clinicsRepo.release('getClinicDoctors');
       await settleUi();
       expect(host._announcementDoctorId).toBe('d3');
       fireEvent.click(submitButton());
@@ -369,13 +329,13 @@ describe('ManagementAnnouncementsSection', () => {
     const host = newHost({ _announcementClinicId: 'c1' });
     render(<ManagementAnnouncementsSection host={host} />);
     await act(() => clinics.loadClinicsForManagement());
-    clinicsRepo.doctorGate.closed = true;
+    clinicsRepo.hold('getClinicDoctors');
     const first = before(host);
     await settleUi();
     // Chosen while that reply is still on its way.
     const target = host._announcementClinicId === 'c2' ? 'c1' : 'c2';
     fireEvent.change(form().getByLabelText('مطب/کلینیک'), { target: { value: target } });
-    clinicsRepo.doctorGate.open();
+    clinicsRepo.release('getClinicDoctors');
     await act(async () => {
       await first;
       await h.drain();
@@ -391,7 +351,7 @@ describe('ManagementAnnouncementsSection', () => {
       clinicsRepo.calls.length = 0;
       const host = newHost();
       await prepareAnnouncementsSection(host);
-      expect(clinicsRepo.calls).toEqual(['clinics', 'doctors c1']);
+      expect(clinicsRepo.calls).toEqual(['getClinics', 'getClinicDoctors c1']);
       expect(announcements.announcements.map((a) => a.id)).toEqual(['a1']);
       expect([host._announcementClinicId, host._announcementClinicName]).toEqual(['c1', 'درمانگاه لبخند']);
       expect([host._announcementDoctorId, host._announcementDoctorName, host._announcementDoctorTag]).toEqual(
@@ -452,14 +412,14 @@ describe('ManagementAnnouncementsSection', () => {
 
     it('changes nothing once the panel has gone', async () => {
       await start({ clinics: [smile], doctors: [ahmadi] });
-      clinicsRepo.doctorGate.closed = true;
+      clinicsRepo.hold('getClinicDoctors');
       const host = newHost();
       const running = prepareAnnouncementsSection(host);
       await h.drain();
       runInAction(() => {
         (host as { mounted: boolean }).mounted = false;
       });
-      clinicsRepo.doctorGate.open();
+      clinicsRepo.release('getClinicDoctors');
       await running;
       expect(host._announcementClinicId).toBeNull();
       expect(host._announcementDoctorId).toBeNull();

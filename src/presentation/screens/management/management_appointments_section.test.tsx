@@ -3,13 +3,13 @@ import { runInAction } from 'mobx';
 import { ApiException } from '../../../data/api/api_exception';
 import { AppointmentStatus } from '../../../domain/models/appointment_model';
 import { LocalDateTime } from '../../../utils/local_date_time';
+import { withStatus } from '../../controllers/test_support/memory_appointment_repository';
 import { AppointmentFilterType, deleteAppointmentQuestion } from './management_appointments_section';
 import {
   appt,
   AppointmentsSectionHost,
   startSectionsWorld,
   withoutZwnj,
-  withStatus,
   type SectionsWorld,
 } from './test_support/management_sections_fixture';
 
@@ -173,20 +173,20 @@ describe('ManagementAppointmentsSection card actions', () => {
     fireEvent.click(within(cardOf('علی محمدی')).getByRole('button', { name: 'تایید سریع' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await act(() => world.h.drain());
-    expect(world.appointmentsRepo.calls).toEqual(['status p1 confirmed']);
+    expect(world.appointmentsRepo.calls).toEqual(['updateAppointmentStatus p1 confirmed']);
     expect(cardNames()).toEqual(['علی رضایی']);
     expect(world.noticeTexts()).toEqual(['موفق: وضعیت نوبت تغییر کرد']);
   });
 
   it('hides delete while the controller is busy; confirm and change of status stay', async () => {
     world = startSectionsWorld({ appointments: mixed() });
-    world.appointmentsRepo.hold = true;
+    world.appointmentsRepo.hold('updateAppointmentStatus');
     show();
     fireEvent.click(within(cardOf('علی رضایی')).getByRole('button', { name: 'تایید سریع' }));
     expect(buttonsOf('علی محمدی')).toEqual(['تایید سریع', 'تغییر وضعیت']);
     expect(buttonsOf('سارا احمدی')).toEqual(['تغییر وضعیت']);
     await act(async () => {
-      world.appointmentsRepo.held?.release();
+      world.appointmentsRepo.release();
       await world.h.drain();
     });
     expect(buttonsOf('سارا احمدی')).toEqual(['تغییر وضعیت', 'حذف نوبت']);
@@ -217,8 +217,8 @@ describe('the status dialog', () => {
   });
 
   it.each([
-    ['another status', 'سارا احمدی', 'انجام شده', 'status c1 completed'],
-    ['the current status is sent too', 'سارا احمدی', 'تایید شده', 'status c1 confirmed'],
+    ['another status', 'سارا احمدی', 'انجام شده', 'updateAppointmentStatus c1 completed'],
+    ['the current status is sent too', 'سارا احمدی', 'تایید شده', 'updateAppointmentStatus c1 confirmed'],
   ])('%s: closes first, then sends the change', async (_n, name, entry, call) => {
     world = startSectionsWorld({ appointments: mixed() });
     show();
@@ -226,7 +226,7 @@ describe('the status dialog', () => {
     await act(() => world.h.drain());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(world.appointmentsRepo.calls).toEqual([call]);
-    expect(world.appointmentsRepo.dialogOpenAtCall).toEqual([false]);
+    expect(world.dialogOpenAtCall).toEqual([false]);
     expect(world.noticeTexts()).toEqual(['موفق: وضعیت نوبت تغییر کرد']);
   });
 
@@ -241,7 +241,7 @@ describe('the status dialog', () => {
 
   it('a refused change keeps the card as it was and shows the error', async () => {
     world = startSectionsWorld({ appointments: mixed() });
-    world.appointmentsRepo.failure = new ApiException('تغییر وضعیت مجاز نیست', 400);
+    world.appointmentsRepo.fail('updateAppointmentStatus', new ApiException('تغییر وضعیت مجاز نیست', 400));
     show();
     fireEvent.click(within(openFor('علی محمدی')).getByRole('button', { name: 'لغو شده' }));
     await act(() => world.h.drain());
@@ -275,8 +275,8 @@ describe('the delete confirmation', () => {
     show();
     fireEvent.click(within(openFor('رضا کریمی')).getByRole('button', { name: 'حذف' }));
     await act(() => world.h.drain());
-    expect(world.appointmentsRepo.calls).toEqual(['delete d1']);
-    expect(world.appointmentsRepo.dialogOpenAtCall).toEqual([false]);
+    expect(world.appointmentsRepo.calls).toEqual(['deleteAppointment d1']);
+    expect(world.dialogOpenAtCall).toEqual([false]);
     expect(cardNames()).not.toContain('رضا کریمی');
     expect(world.noticeTexts()).toEqual(['موفق: نوبت با موفقیت حذف شد']);
   });
@@ -296,7 +296,7 @@ describe('the delete confirmation', () => {
 
   it('a failed deletion keeps the card', async () => {
     world = startSectionsWorld({ appointments: mixed() });
-    world.appointmentsRepo.failure = new ApiException('حذف ممکن نیست', 500);
+    world.appointmentsRepo.fail('deleteAppointment', new ApiException('حذف ممکن نیست', 500));
     show();
     fireEvent.click(within(openFor('رضا کریمی')).getByRole('button', { name: 'حذف' }));
     await act(() => world.h.drain());

@@ -11,7 +11,8 @@ import { BookingScheduleController } from '../../controllers/booking_schedule_co
 import { ClinicController } from '../../controllers/clinic_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
 import { makeUser, MemoryAuthRepository } from '../../controllers/test_support/memory_auth_repository';
-import { clinic, doctor, MemoryClinicRepository } from '../appointments/test_support/booking_fixture';
+import { MemoryClinicRepository } from '../../controllers/test_support/memory_clinic_repository';
+import { clinic, doctor } from '../appointments/test_support/booking_fixture';
 import { _ManagementBookingScheduleSection } from './management_booking_schedule_section';
 
 interface StoredSchedule {
@@ -230,12 +231,12 @@ describe('_ManagementBookingScheduleSection', () => {
 
     it('shows the spinner while the schedule is being fetched, with the pickers disabled', async () => {
       await world();
-      clinicsRepo.holdDoctors = true;
+      clinicsRepo.hold('getClinicDoctors');
       await show();
       expect(slotsCard().querySelector('ion-spinner')).not.toBeNull();
       expect(grey(weekdaysCard())).toBe(withoutZwnj('برای این مطب/کلینیک پزشکی ثبت نشده است'));
       expect(clinicPicker().disabled).toBe(true);
-      clinicsRepo.releaseDoctors('c1');
+      clinicsRepo.release('getClinicDoctors', 'getClinicDoctors c1');
       await drain();
       expect(clinicPicker().disabled).toBe(false);
       expect(slotLabels()).toHaveLength(4);

@@ -51,15 +51,12 @@ describe('_ManagementClinicsSection', () => {
 
   it('shows a spinner while the first load runs, then the empty message', async () => {
     f = await createClinicManagementFixture();
-    let release!: () => void;
-    f.repo.gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    f.repo.hold('getClinics');
     render(<_ManagementClinicsSection theme={theme} />);
     await f.drain();
     expect(screen.getByRole('region').querySelector('ion-spinner')).not.toBeNull();
     expect(requestButton()).toBeDisabled();
-    await act(async () => release());
+    await act(async () => f.repo.release());
     await f.drain();
     expect(screen.getByRole('region').querySelector('ion-spinner')).toBeNull();
     expect(screen.getByText('هنوز مطب/کلینیکی ثبت نشده است')).toBeInTheDocument();

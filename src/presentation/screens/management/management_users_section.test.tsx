@@ -145,8 +145,8 @@ describe('the patient status dialog', () => {
     show(PatientFilterType.verified);
     fireEvent.click(within(openFor('علی محمدی')).getByRole('button', { name: 'مسدود شده' }));
     await act(() => world.h.drain());
-    expect(world.patientsRepo.calls).toEqual(['status u1 blocked']);
-    expect(world.patientsRepo.dialogOpenAtCall).toEqual([false]);
+    expect(world.patientsRepo.calls).toEqual(['updatePatientStatus u1 blocked']);
+    expect(world.dialogOpenAtCall).toEqual([false]);
     expect(cardNames()).toEqual(['رضا کریمی']);
     expect(world.noticeTexts()).toEqual(['موفق: وضعیت کاربر در محیط رزرو شما تغییر کرد']);
   });
@@ -166,7 +166,7 @@ describe('the patient status dialog', () => {
 
   it('a refused change keeps the card and shows the error', async () => {
     world = startSectionsWorld({ patients: people() });
-    world.patientsRepo.failure = new ApiException('دسترسی ندارید', 403);
+    world.patientsRepo.fail('updatePatientStatus', new ApiException('دسترسی ندارید', 403));
     show();
     fireEvent.click(within(openFor('سارا احمدی')).getByRole('button', { name: 'احراز شده' }));
     await act(() => world.h.drain());

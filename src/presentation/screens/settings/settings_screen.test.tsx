@@ -5,12 +5,10 @@ import { ApiException } from '../../../data/api/api_exception';
 import { BaseRepository } from '../../../data/api/base_repository';
 import { AdminResourceLimitsModel } from '../../../domain/models/admin_resource_limits_model';
 import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
-import type { ClinicDoctorModel } from '../../../domain/models/clinic_doctor_model';
 import { ClinicModel, ClinicType } from '../../../domain/models/clinic_model';
 import { PatientAccountStatus } from '../../../domain/models/patient_model';
 import type { UserModel } from '../../../domain/models/user_model';
 import { UserRole } from '../../../domain/models/user_role';
-import { ClinicRepository } from '../../../domain/repositories/clinic_repository';
 import { FakeNotificationFacility } from '../../../services/local_notification_facility';
 import { NotificationService } from '../../../services/notification_service';
 import { locator } from '../../../services/service_locator';
@@ -30,6 +28,7 @@ import {
   MemoryAuthRepository,
   type EnvironmentRecord,
 } from '../../controllers/test_support/memory_auth_repository';
+import { MemoryClinicRepository } from '../../controllers/test_support/memory_clinic_repository';
 import { SettingsScreen } from './settings_screen';
 
 const now = new Date('2024-08-03T06:50:00Z');
@@ -40,50 +39,6 @@ function domColor(c: Argb): string {
   const probe = document.createElement('span');
   probe.style.color = toCss(c);
   return probe.style.color;
-}
-
-class QuotaClinicRepository extends ClinicRepository {
-  quota: AdminResourceLimitsModel | Error = new AdminResourceLimitsModel();
-  quotaCalls = 0;
-  /** Holds quota replies until `releaseQuota`. */
-  holdQuota = false;
-  private held: Array<() => void> = [];
-  clinics: ClinicModel[] = [];
-  readonly doctorsAsked: string[] = [];
-
-  async getClinics(): Promise<ClinicModel[]> {
-    return [...this.clinics];
-  }
-
-  async getPlanQuota(): Promise<AdminResourceLimitsModel> {
-    this.quotaCalls += 1;
-    if (this.holdQuota) await new Promise<void>((resolve) => this.held.push(resolve));
-    if (this.quota instanceof Error) throw this.quota;
-    return this.quota;
-  }
-
-  releaseQuota(): void {
-    const waiting = this.held;
-    this.held = [];
-    waiting.forEach((r) => r());
-  }
-
-  async createClinic(): Promise<ClinicModel> {
-    throw new Error('not used');
-  }
-
-  async getClinicDoctors(clinicId: string): Promise<ClinicDoctorModel[]> {
-    this.doctorsAsked.push(clinicId);
-    return [];
-  }
-
-  async addClinicDoctor(): Promise<ClinicDoctorModel> {
-    throw new Error('not used');
-  }
-
-  async deleteClinicDoctor(): Promise<void> {
-    throw new Error('not used');
-  }
 }
 
 let seq = 0;
@@ -108,7 +63,7 @@ function appt(status: AppointmentStatus, phone: string): AppointmentModel {
 interface World {
   h: Harness;
   auth: MemoryAuthRepository;
-  clinicsRepo: QuotaClinicRepository;
+  clinicsRepo: MemoryClinicRepository;
   session: AuthController;
 }
 
@@ -134,9 +89,10 @@ async function start(o: StartOptions = {}): Promise<World> {
   }
   auth.environments = o.environments ?? [];
   auth.selectedAdminId = o.selectedAdminId ?? null;
-  const clinicsRepo = new QuotaClinicRepository();
-  if (o.quota) clinicsRepo.quota = o.quota;
-  clinicsRepo.holdQuota = o.holdQuota ?? false;
+  const clinicsRepo = new MemoryClinicRepository();
+  if (o.quota instanceof Error) clinicsRepo.fail('getPlanQuota', o.quota);
+  else if (o.quota) clinicsRepo.quota = o.quota;
+  if (o.holdQuota) clinicsRepo.hold('getPlanQuota');
   const appointmentsRepo = new MemoryAppointmentRepository();
   appointmentsRepo.mine = o.appointments ?? [];
   appointmentsRepo.all = appointmentsRepo.mine;
@@ -312,7 +268,7 @@ describe('SettingsScreen', () => {
       const before = w.auth.calls.filter((c) => c === 'getMyAdmins').length;
       await renderScreen(w);
       expect(w.auth.calls.filter((c) => c === 'getMyAdmins').length).toBe(before + 1);
-      expect(w.clinicsRepo.doctorsAsked).toEqual([]);
+      expect(w.clinicsRepo.callsOf('getClinicDoctors')).toEqual([]);
       expect(w.h.notices).toEqual([]);
     });
 
@@ -331,7 +287,7 @@ describe('SettingsScreen', () => {
           }),
       );
       await renderScreen(w);
-      expect(w.clinicsRepo.doctorsAsked.sort()).toEqual(['c1', 'c2']);
+      expect(w.clinicsRepo.callsOf('getClinicDoctors').sort()).toEqual(['c1', 'c2']);
     });
   });
 
@@ -545,7 +501,7 @@ describe('the profile card', () => {
       expect(screen.getByText('در حال بارگذاری سهمیه…')).toBeInTheDocument();
       expect(screen.queryByRole('group', { name: 'پزشک' })).toBeNull();
       await act(async () => {
-        w.clinicsRepo.releaseQuota();
+        w.clinicsRepo.release('getPlanQuota');
         await w.h.drain();
       });
       expect(screen.queryByText('در حال بارگذاری سهمیه…')).toBeNull();
@@ -589,7 +545,7 @@ describe('the profile card', () => {
         withClinics: false,
       });
       await renderScreen(w);
-      expect(w.clinicsRepo.quotaCalls).toBe(0);
+      expect(w.clinicsRepo.callsOf('getPlanQuota')).toHaveLength(0);
       expect(chipState('پزشک')).toEqual({
         value: '7 از 8',
         caption: 'حداکثر 8',
@@ -603,14 +559,14 @@ describe('the profile card', () => {
         quota: new AdminResourceLimitsModel({ maxClinics: 4, usedClinics: 1 }),
       });
       await renderScreen(w);
-      expect(w.clinicsRepo.quotaCalls).toBe(1);
+      expect(w.clinicsRepo.callsOf('getPlanQuota')).toHaveLength(1);
       w.clinicsRepo.quota = new AdminResourceLimitsModel({ maxClinics: 4, usedClinics: 2 });
       w.auth.user = admin();
       await act(async () => {
         await w.session.refreshAccountStatus();
         await w.h.drain();
       });
-      expect(w.clinicsRepo.quotaCalls).toBe(2);
+      expect(w.clinicsRepo.callsOf('getPlanQuota')).toHaveLength(2);
       expect(chipState('مطب / کلینیک').value).toBe('2 از 4');
     });
   });

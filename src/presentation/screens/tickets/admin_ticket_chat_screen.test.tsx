@@ -74,19 +74,19 @@ describe('what the conversation offers, by the ticket', () => {
 describe('loading the ticket', () => {
   it('loads the id after the first frame and shows a spinner until it arrives', async () => {
     repository.tickets = [makeTicket('t1')];
-    repository.hold = true;
+    repository.hold('getTicketById');
     render(<AdminTicketChatScreen ticketId="t1" />);
     expect(repository.calls).toEqual([]);
     act(() => h.frames.flush());
-    expect(repository.callsOf('detail')).toEqual([{ op: 'detail', id: 't1' }]);
+    expect(repository.calls).toEqual(['getTicketById t1']);
     expect(document.querySelector('ion-spinner')).not.toBeNull();
-    repository.releaseAll();
+    repository.release();
     await act(() => h.drain());
     expect(screen.getByRole('heading', { name: 'تیکت t1' })).toBeInTheDocument();
   });
 
   it('shows "تیکت یافت نشد" when the load fails, after the controller\'s notice', async () => {
-    repository.failure = new ApiException('تیکت یافت نشد.', 404);
+    repository.fail('getTicketById', new ApiException('تیکت یافت نشد.', 404));
     await open('missing');
     expect(screen.getByText('تیکت یافت نشد')).toBeInTheDocument();
     expect(h.notices.map((n) => n.message)).toEqual(['تیکت یافت نشد.']);
@@ -105,19 +105,19 @@ describe('one conversation at a time', () => {
   const heading = () => screen.queryByRole('heading', { level: 1 })?.textContent ?? null;
 
   it.each([
-    ['lands before', [0, 0]],
-    ['lands after', [1, 0]],
+    ['lands before', ['t1', 't2']],
+    ['lands after', ['t2', 't1']],
   ])('a slow ticket left for another never shows there: its reply %s the next one', async (_c, order) => {
     repository.tickets = [makeTicket('t1'), makeTicket('t2')];
-    repository.hold = true;
+    repository.hold('getTicketById');
     const first = render(<AdminTicketChatScreen ticketId="t1" />);
     act(() => h.frames.flush());
     first.unmount();
     render(<AdminTicketChatScreen ticketId="t2" />);
     act(() => h.frames.flush());
-    expect(repository.callsOf('detail').map((c) => c.id)).toEqual(['t1', 't2']);
-    for (const index of order) {
-      repository.release(index);
+    expect(repository.callsOf('getTicketById')).toEqual(['t1', 't2']);
+    for (const id of order) {
+      repository.release('getTicketById', `getTicketById ${id}`);
       await act(() => h.drain());
       expect(heading()).not.toBe('تیکت t1');
     }
@@ -131,13 +131,14 @@ describe('one conversation at a time', () => {
       makeTicket('t2', { status: TicketStatus.awaitingAdmin }),
     ];
     const first = await open('t1');
-    repository.hold = true;
+    repository.hold('replyToTicket');
+    repository.hold('getTicketById');
     fireEvent.change(composer()!, { target: { value: 'برای اول' } });
     fireEvent.click(screen.getByRole('button', { name: 'ارسال' }));
     first.unmount();
     render(<AdminTicketChatScreen ticketId="t2" />);
     act(() => h.frames.flush());
-    repository.releaseAll();
+    repository.release();
     await act(() => h.drain());
     expect(heading()).toBe('تیکت t2');
     expect(Array.from(document.querySelectorAll('.clinic-chat-bubble__text')).map(text)).toEqual([
@@ -145,12 +146,9 @@ describe('one conversation at a time', () => {
     ]);
     fireEvent.change(composer()!, { target: { value: 'برای دوم' } });
     fireEvent.click(screen.getByRole('button', { name: 'ارسال' }));
-    repository.releaseAll();
+    repository.release();
     await act(() => h.drain());
-    expect(repository.callsOf('reply')).toEqual([
-      { op: 'reply', id: 't1', message: 'برای اول' },
-      { op: 'reply', id: 't2', message: 'برای دوم' },
-    ]);
+    expect(repository.callsOf('replyToTicket')).toEqual(['t1 برای اول', 't2 برای دوم']);
   });
 });
 
@@ -218,17 +216,17 @@ describe('replying and closing', () => {
 
   it('sends the reply for the ticket; while it runs the pill is inert and the typing bubble is last', async () => {
     await open('t1');
-    repository.hold = true;
+    repository.hold('replyToTicket');
     fireEvent.change(composer()!, { target: { value: '  پاسخ من  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'ارسال' }));
-    expect(repository.callsOf('reply')).toEqual([{ op: 'reply', id: 't1', message: 'پاسخ من' }]);
+    expect(repository.callsOf('replyToTicket')).toEqual(['t1 پاسخ من']);
     await act(() => h.drain());
     expect(closePill()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'ارسال' })).toHaveAttribute('aria-busy', 'true');
     const entries = document.querySelectorAll('.clinic-chat__entry');
     expect(text(entries[entries.length - 1])).toContain('در حال نوشتن...');
 
-    repository.releaseAll();
+    repository.release();
     await act(() => h.drain());
     // The server puts the ticket back with the owner: no composer now.
     expect(notice()).toBe(pendingNotice);
@@ -242,7 +240,10 @@ describe('replying and closing', () => {
 
   it('keeps the ticket and the typed reply when the reply fails', async () => {
     await open('t1');
-    repository.failure = new ApiException('این تیکت بسته شده است و امکان پاسخ به آن وجود ندارد.');
+    repository.fail(
+      'replyToTicket',
+      new ApiException('این تیکت بسته شده است و امکان پاسخ به آن وجود ندارد.'),
+    );
     fireEvent.change(composer()!, { target: { value: 'پاسخ' } });
     fireEvent.click(screen.getByRole('button', { name: 'ارسال' }));
     await act(() => h.drain());
@@ -266,7 +267,7 @@ describe('replying and closing', () => {
     act(() => answer());
     await act(() => h.drain());
     expect(dialog()).toBeNull();
-    expect(repository.callsOf('close')).toEqual([]);
+    expect(repository.callsOf('closeTicket')).toEqual([]);
     expect(closePill()).not.toBeNull();
   });
 
@@ -277,7 +278,7 @@ describe('replying and closing', () => {
     expect(buttons).toEqual(['انصراف', 'بستن تیکت']);
     fireEvent.click(dialog()!.querySelectorAll('button')[1]!);
     await act(() => h.drain());
-    expect(repository.callsOf('close')).toEqual([{ op: 'close', id: 't1' }]);
+    expect(repository.callsOf('closeTicket')).toEqual(['t1']);
     expect(notice()).toBe(closedNotice);
     expect(closePill()).toBeNull();
     expect(composer()).toBeNull();

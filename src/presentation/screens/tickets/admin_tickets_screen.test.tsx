@@ -53,7 +53,7 @@ describe('the ticket list', () => {
     render(<AdminTicketsScreen />);
     expect(repository.calls).toEqual([]);
     await act(() => h.drain());
-    expect(repository.callsOf('list')).toHaveLength(1);
+    expect(repository.callsOf('getTickets')).toHaveLength(1);
     expect(cards().map((c) => text(c.querySelector('.ticket-card__title')))).toEqual([
       'تأیید نشدن مطب',
       'تمدید اشتراک',
@@ -82,18 +82,18 @@ describe('the ticket list', () => {
 
   it('keeps the cards while a later load runs; the spinner is only for an empty list', async () => {
     await openScreen();
-    repository.hold = true;
+    repository.hold('getTickets');
     act(() => controller().setStatusFilter(TicketStatus.closed));
     expect(controller().isLoading).toBe(true);
     expect(cards()).toHaveLength(2);
     expect(document.querySelector('.tickets-list__center')).toBeNull();
     repository.tickets = [];
-    repository.releaseAll();
+    repository.release();
     await act(() => h.drain());
-    repository.hold = true;
+    repository.hold('getTickets');
     act(() => controller().setStatusFilter(null));
     expect(document.querySelector('.tickets-list__center ion-spinner')).not.toBeNull();
-    repository.releaseAll();
+    repository.release();
     await act(() => h.drain());
   });
 });
@@ -108,7 +108,7 @@ describe('filters and search', () => {
     fireEvent.click(chip(statusTray, 'بسته شده'));
     fireEvent.click(chip(statusTray, 'همه'));
     await act(() => h.drain());
-    expect(repository.callsOf('list').map((c) => c.filter.status ?? null)).toEqual([
+    expect(repository.listFilters().map((f) => f.status ?? null)).toEqual([
       null,
       TicketStatus.closed,
       TicketStatus.closed,
@@ -120,7 +120,7 @@ describe('filters and search', () => {
     await openScreen();
     fireEvent.click(chip(departmentTray, 'واحد مالی'));
     await act(() => h.drain());
-    expect(repository.callsOf('list').at(-1)?.filter.department).toBe(TicketDepartment.financial);
+    expect(repository.listFilters().at(-1)?.department).toBe(TicketDepartment.financial);
     expect(chip(departmentTray, 'واحد مالی')).toHaveAttribute('aria-pressed', 'true');
   });
 
@@ -132,7 +132,7 @@ describe('filters and search', () => {
     const clear = searchField().closest('.custom-text-field')!.querySelectorAll('button');
     fireEvent.click(clear[clear.length - 1]!);
     await act(() => h.drain());
-    expect(repository.callsOf('list').map((c) => c.filter.search)).toEqual(['', 'م', 'مط', '']);
+    expect(repository.listFilters().map((f) => f.search)).toEqual(['', 'م', 'مط', '']);
     expect(searchField()).toHaveValue('');
   });
 
@@ -141,7 +141,7 @@ describe('filters and search', () => {
     controller().searchQuery = 'اشتراک';
     await openScreen();
     expect(searchField()).toHaveValue('اشتراک');
-    expect(repository.callsOf('list')[0]?.filter.search).toBe('اشتراک');
+    expect(repository.listFilters()[0]?.search).toBe('اشتراک');
   });
 
   it.each<[string, TicketStatus | null, TicketDepartment | null, string, string]>([
@@ -158,7 +158,7 @@ describe('filters and search', () => {
     await openScreen();
     expect(screen.getByText(message)).toBeInTheDocument();
     // Blanks are still sent; the repository trims them.
-    expect(repository.callsOf('list')[0]?.filter.search).toBe(search);
+    expect(repository.listFilters()[0]?.search).toBe(search);
   });
 });
 
@@ -171,12 +171,12 @@ describe('creating a ticket from the list', () => {
     fireEvent.change(screen.getByLabelText('عنوان تیکت'), { target: { value: 'عنوان' } });
     fireEvent.change(screen.getByLabelText('توضیحات'), { target: { value: 'شرح کامل مشکل' } });
     fireEvent.click(screen.getByRole('button', { name: 'ثبت تیکت' }));
-    repository.hold = true;
+    repository.hold('getTickets');
     await act(() => h.drain());
-    expect(repository.callsOf('list')).toHaveLength(2);
+    expect(repository.callsOf('getTickets')).toHaveLength(2);
     expect(controller().isLoading).toBe(false);
     expect(cards()).toHaveLength(3);
-    repository.releaseAll();
+    repository.release();
     await act(() => h.drain());
   });
 
@@ -186,7 +186,7 @@ describe('creating a ticket from the list', () => {
     const form = render(<CreateAdminTicketScreen />);
     form.unmount();
     await act(() => h.drain());
-    expect(repository.callsOf('list')).toHaveLength(1);
+    expect(repository.callsOf('getTickets')).toHaveLength(1);
   });
 });
 

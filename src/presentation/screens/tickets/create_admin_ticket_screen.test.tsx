@@ -82,14 +82,11 @@ describe('sending the form', () => {
     fill('  مشکل گزارش ', ' گزارش درآمد صفر است ');
     fireEvent.click(submit());
     await act(() => h.drain());
-    expect(repository.callsOf('create')).toEqual([
+    expect(repository.created).toEqual([
       {
-        op: 'create',
-        ticket: {
-          department: TicketDepartment.support,
-          title: '  مشکل گزارش ',
-          description: ' گزارش درآمد صفر است ',
-        },
+        department: TicketDepartment.support,
+        title: '  مشکل گزارش ',
+        description: ' گزارش درآمد صفر است ',
       },
     ]);
     await expect(created).resolves.toBe(true);
@@ -102,14 +99,14 @@ describe('sending the form', () => {
   it('shows its busy state while the creation runs and ignores further taps', async () => {
     render(<CreateAdminTicketScreen />);
     fill('عنوان', 'شرح کامل مشکل');
-    repository.hold = true;
+    repository.hold('createTicket');
     fireEvent.click(submit());
     await act(() => h.drain());
     fireEvent.click(submit());
     await act(() => h.drain());
-    expect(repository.callsOf('create')).toHaveLength(1);
+    expect(repository.callsOf('createTicket')).toHaveLength(1);
     expect(submit()).toHaveAttribute('aria-busy', 'true');
-    repository.releaseAll();
+    repository.release();
     await act(() => h.drain());
   });
 
@@ -117,7 +114,7 @@ describe('sending the form', () => {
     const created = pushCreateAdminTicketScreen(h.navigator);
     const form = render(<CreateAdminTicketScreen />);
     fill('عنوان', 'شرح کامل مشکل');
-    repository.failure = new ApiException('واحد تیکت نامعتبر است', 400);
+    repository.fail('createTicket', new ApiException('واحد تیکت نامعتبر است', 400));
     fireEvent.click(submit());
     await act(() => h.drain());
     expect(h.notices.at(-1)).toMatchObject({ title: 'خطا', message: 'واحد تیکت نامعتبر است' });

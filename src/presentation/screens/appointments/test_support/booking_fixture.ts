@@ -1,12 +1,10 @@
 import { ApiClient } from '../../../../data/api/api_client';
 import { BaseRepository } from '../../../../data/api/base_repository';
-import type { AdminResourceLimitsModel } from '../../../../domain/models/admin_resource_limits_model';
 import { AppointmentModel, AppointmentStatus } from '../../../../domain/models/appointment_model';
 import { ClinicDoctorModel } from '../../../../domain/models/clinic_doctor_model';
 import { ClinicModel, ClinicType } from '../../../../domain/models/clinic_model';
 import type { UserModel } from '../../../../domain/models/user_model';
 import { AuthRepository } from '../../../../domain/repositories/auth_repository';
-import { ClinicRepository } from '../../../../domain/repositories/clinic_repository';
 import { FakeNotificationFacility } from '../../../../services/local_notification_facility';
 import { NotificationService } from '../../../../services/notification_service';
 import { locator } from '../../../../services/service_locator';
@@ -24,6 +22,7 @@ import { ClinicController } from '../../../controllers/clinic_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../../controllers/test_support/harness';
 import { MemoryAppointmentRepository } from '../../../controllers/test_support/memory_appointment_repository';
 import { makeUser, MemoryAuthRepository } from '../../../controllers/test_support/memory_auth_repository';
+import { MemoryClinicRepository } from '../../../controllers/test_support/memory_clinic_repository';
 
 export { withoutZwnj };
 
@@ -31,50 +30,6 @@ export { withoutZwnj };
 export const fixedNow = LocalDateTime.of(2024, 8, 3, 10, 20);
 
 export const environmentAdminId = 'adm-1';
-
-/** Clinics and doctors; a clinic's doctors can be held back until the test releases them. */
-export class MemoryClinicRepository extends ClinicRepository {
-  clinics: ClinicModel[] = [];
-  doctors: ClinicDoctorModel[] = [];
-  private readonly held = new Map<string, () => void>();
-  holdDoctors = false;
-  /** The clinic and doctor reads fail with these while set. */
-  clinicsFailure: Error | null = null;
-  doctorsFailure: Error | null = null;
-
-  async getClinics(): Promise<ClinicModel[]> {
-    if (this.clinicsFailure) throw this.clinicsFailure;
-    return [...this.clinics];
-  }
-
-  async getPlanQuota(): Promise<AdminResourceLimitsModel> {
-    throw new Error('not used');
-  }
-
-  async createClinic(): Promise<ClinicModel> {
-    throw new Error('not used');
-  }
-
-  async getClinicDoctors(clinicId: string): Promise<ClinicDoctorModel[]> {
-    if (this.holdDoctors) await new Promise<void>((resolve) => this.held.set(clinicId, resolve));
-    if (this.doctorsFailure) throw this.doctorsFailure;
-    return this.doctors.filter((d) => d.clinicId === clinicId);
-  }
-
-  /** Lets a held doctors reply through. */
-  releaseDoctors(clinicId: string): void {
-    this.held.get(clinicId)?.();
-    this.held.delete(clinicId);
-  }
-
-  async addClinicDoctor(): Promise<ClinicDoctorModel> {
-    throw new Error('not used');
-  }
-
-  async deleteClinicDoctor(): Promise<void> {
-    throw new Error('not used');
-  }
-}
 
 export function clinic(
   id: string,
@@ -185,6 +140,8 @@ export async function startBookingWorld(o: BookingWorldOptions = {}): Promise<Bo
 
   const appointmentsRepo = new MemoryAppointmentRepository();
   const clinicsRepo = new MemoryClinicRepository();
+  // The screens keep inactive clinics out of their lists themselves.
+  clinicsRepo.sendsInactiveToo = true;
   clinicsRepo.clinics = o.clinics ?? [];
   clinicsRepo.doctors = o.doctors ?? [];
 

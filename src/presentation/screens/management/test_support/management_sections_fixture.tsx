@@ -1,11 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { onTestFinished } from 'vitest';
 import { runInAction } from 'mobx';
-import { ApiException } from '../../../../data/api/api_exception';
 import { AppointmentModel, AppointmentStatus } from '../../../../domain/models/appointment_model';
 import { PatientAccountStatus, PatientModel } from '../../../../domain/models/patient_model';
-import { AppointmentRepository } from '../../../../domain/repositories/appointment_repository';
-import { PatientRepository } from '../../../../domain/repositories/patient_repository';
 import { FakeNotificationFacility } from '../../../../services/local_notification_facility';
 import { NotificationService } from '../../../../services/notification_service';
 import { locator } from '../../../../services/service_locator';
@@ -18,88 +15,10 @@ import { TextFieldController } from '../../../widgets/form/text_field_controller
 import { ListScrollElementContext } from '../../../widgets/virtual_card_list';
 import { AppointmentFilterType, ManagementAppointmentsSection } from '../management_appointments_section';
 import { ManagementUsersSection, PatientFilterType } from '../management_users_section';
+import { MemoryAppointmentRepository } from '../../../controllers/test_support/memory_appointment_repository';
+import { MemoryPatientRepository } from '../../../controllers/test_support/memory_patient_repository';
 
 export { withoutZwnj };
-
-/** A reply the test lets through when it wants. */
-interface Held {
-  release: () => void;
-}
-
-/** The server's side of status changes and deletions, recording each call. */
-export class RecordingAppointmentRepository extends AppointmentRepository {
-  readonly calls: string[] = [];
-  /** Whether a dialog was still open when each call arrived. */
-  readonly dialogOpenAtCall: boolean[] = [];
-  failure: Error | null = null;
-  hold = false;
-  held: Held | null = null;
-
-  constructor(private readonly source: () => AppointmentModel[]) {
-    super();
-  }
-
-  getMyAppointments = () => Promise.resolve([]);
-  getAppointments = () => Promise.resolve([]);
-  getClinicBookedAppointmentsForDate = () => Promise.resolve([]);
-  createAppointment = (a: AppointmentModel) => Promise.resolve(a);
-
-  private async arrive(call: string): Promise<void> {
-    this.calls.push(call);
-    this.dialogOpenAtCall.push(document.querySelector('[role="dialog"]') !== null);
-    if (this.hold) await new Promise<void>((resolve) => (this.held = { release: resolve }));
-    if (this.failure) throw this.failure;
-  }
-
-  async updateAppointmentStatus(id: string, status: AppointmentStatus): Promise<AppointmentModel> {
-    await this.arrive(`status ${id} ${status}`);
-    const held = this.source().find((a) => a.id === id);
-    if (!held) throw new ApiException('نوبت یافت نشد', 404);
-    return withStatus(held, status);
-  }
-
-  async deleteAppointment(id: string): Promise<void> {
-    await this.arrive(`delete ${id}`);
-  }
-}
-
-export class RecordingPatientRepository extends PatientRepository {
-  readonly calls: string[] = [];
-  readonly dialogOpenAtCall: boolean[] = [];
-  failure: Error | null = null;
-
-  constructor(private readonly source: () => PatientModel[]) {
-    super();
-  }
-
-  getPatients = () => Promise.resolve(this.source());
-
-  async updatePatientStatus(id: string, status: PatientAccountStatus): Promise<PatientModel> {
-    this.calls.push(`status ${id} ${status}`);
-    this.dialogOpenAtCall.push(document.querySelector('[role="dialog"]') !== null);
-    if (this.failure) throw this.failure;
-    const held = this.source().find((p) => p.id === id);
-    if (!held) throw new ApiException('کاربر یافت نشد', 404);
-    return new PatientModel({ ...held, status });
-  }
-}
-
-export function withStatus(a: AppointmentModel, status: AppointmentStatus): AppointmentModel {
-  return new AppointmentModel({
-    id: a.id,
-    clinicId: a.clinicId,
-    clinicName: a.clinicName,
-    doctorId: a.doctorId,
-    doctorName: a.doctorName,
-    serviceName: a.serviceName,
-    dateTimeValue: a.dateTimeValue,
-    createdAtValue: a.createdAtValue,
-    patientName: a.patientName,
-    patientPhone: a.patientPhone,
-    status,
-    notes: a.notes,
-  });
-}
 
 export function appt(
   id: string,
@@ -144,34 +63,36 @@ export function patient(
 export interface SectionsWorld {
   h: Harness;
   appointments: AppointmentController;
-  appointmentsRepo: RecordingAppointmentRepository;
+  appointmentsRepo: MemoryAppointmentRepository;
   patients: PatientController;
-  patientsRepo: RecordingPatientRepository;
+  patientsRepo: MemoryPatientRepository;
+  /** Whether a dialog was still open when each call arrived. */
+  dialogOpenAtCall: boolean[];
   /** Notices shown so far, "title: message" without the zero-width non-joiner. */
   noticeTexts(): string[];
 }
 
-/** The two controllers on recording repositories, with these appointments and patients loaded. */
+/** The two controllers on memory repositories, with these appointments and patients loaded. */
 export function startSectionsWorld(
   o: { appointments?: AppointmentModel[]; patients?: PatientModel[] } = {},
 ): SectionsWorld {
   const h = createHarness();
-  let appointments: AppointmentController | null = null;
-  const appointmentsRepo = new RecordingAppointmentRepository(() =>
-    appointments ? [...appointments.appointments] : [],
-  );
-  appointments = locator.put(
+  const dialogOpenAtCall: boolean[] = [];
+  const noteDialog = () => dialogOpenAtCall.push(document.querySelector('[role="dialog"]') !== null);
+  const appointmentsRepo = new MemoryAppointmentRepository();
+  appointmentsRepo.all = o.appointments ?? [];
+  appointmentsRepo.onCall = noteDialog;
+  const appointments = locator.put(
     AppointmentController,
     new AppointmentController(appointmentsRepo, new NotificationService(new FakeNotificationFacility())),
   );
-  const loaded = appointments;
-  runInAction(() => loaded.appointments.replace(o.appointments ?? []));
-  let patients: PatientController | null = null;
-  const patientsRepo = new RecordingPatientRepository(() => (patients ? [...patients.patients] : []));
-  patients = locator.put(PatientController, new PatientController(patientsRepo));
-  const held = patients;
+  runInAction(() => appointments.appointments.replace(appointmentsRepo.all));
+  const patientsRepo = new MemoryPatientRepository();
+  patientsRepo.patients = o.patients ?? [];
+  patientsRepo.onCall = noteDialog;
+  const patients = locator.put(PatientController, new PatientController(patientsRepo));
   runInAction(() => {
-    held.patients = o.patients ?? [];
+    patients.patients = [...patientsRepo.patients];
   });
   return {
     h,
@@ -179,6 +100,7 @@ export function startSectionsWorld(
     appointmentsRepo,
     patients,
     patientsRepo,
+    dialogOpenAtCall,
     noticeTexts: () => h.notices.map((n) => withoutZwnj(`${n.title}: ${n.message}`)),
   };
 }
