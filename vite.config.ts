@@ -63,7 +63,13 @@ export default defineConfig(({ mode }) => {
           // Ionic's component modules only define custom elements; without this every one
           // of them lands in the bundle.
           moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
-          manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createInlineOverlayComponent', 'createControllerComponent', 'createOverlayComponent'],
+          manualPureFunctions: [
+            'createForwardRef',
+            'createReactComponent',
+            'createInlineOverlayComponent',
+            'createControllerComponent',
+            'createOverlayComponent',
+          ],
         },
       },
     },

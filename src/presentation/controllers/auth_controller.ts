@@ -245,7 +245,8 @@ export class AuthController {
   private async _checkAccount(publish: boolean): Promise<void> {
     if (!this.isLoggedIn || this.blockedHandling) return;
     // The restore has just read him.
-    if (publish && isStartingUp() && this.currentUser !== null && this.currentUser === this.restoredUser) return;
+    if (publish && isStartingUp() && this.currentUser !== null && this.currentUser === this.restoredUser)
+      return;
     this.accountCheckRunning = true;
     try {
       await this._readAccount(publish);

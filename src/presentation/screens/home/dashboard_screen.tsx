@@ -1,9 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import {
   calendarOutline,
   chevronBackOutline,

@@ -1,11 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
 import {
   chevronBackOutline,
   gitNetworkOutline,
