@@ -16,7 +16,6 @@ import { TicketDepartment, ticketDepartmentLabel } from '../../../domain/models/
 import { AppNavigator } from '../../../services/app_navigator';
 import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
 import { locator } from '../../../services/service_locator';
-import { toCss, type Argb } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { TicketController } from '../../controllers/ticket_controller';
 import { AppForm, FormController } from '../../widgets/app_form';
@@ -24,7 +23,6 @@ import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { GlassHeaderIcon } from '../../widgets/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass_panel';
-import { cssOpacity } from '../../widgets/neutral_glass_form_decoration';
 import { TextFieldController } from '../../widgets/text_field_controller';
 import { adminTicketChatRoute, createAdminTicketRoute } from './ticket_labels';
 import './create_admin_ticket_screen.css';
@@ -137,21 +135,16 @@ class _CreateAdminTicketScreenState {
 }
 
 function _DepartmentOption({
-  theme,
   department,
   icon,
   selected,
   onTap,
 }: {
-  theme: ThemeData;
   department: TicketDepartment;
   icon: string;
   selected: boolean;
   onTap: () => void;
 }) {
-  const primary = theme.colorScheme.primary;
-  const onSurface = theme.colorScheme.onSurface;
-  const tint: Argb = selected ? primary : onSurface;
   return (
     <button
       type="button"
@@ -159,19 +152,8 @@ function _DepartmentOption({
       aria-checked={selected}
       className={`create-ticket__department ion-activatable${selected ? ' create-ticket__department--selected' : ''}`}
       onClick={onTap}
-      style={{
-        borderColor: selected ? cssOpacity(primary, 0.55) : cssOpacity(0xffffffff, 0.14),
-        background: selected ? cssOpacity(primary, 0.1) : cssOpacity(0xffffffff, 0.04),
-      }}
     >
-      <span
-        className="create-ticket__department-icon"
-        style={{
-          color: selected ? toCss(primary) : cssOpacity(onSurface, 0.75),
-          background: cssOpacity(tint, 0.14),
-        }}
-        aria-hidden="true"
-      >
+      <span className="create-ticket__department-icon" aria-hidden="true">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="create-ticket__department-label" style={{ fontWeight: selected ? 700 : 500 }}>
@@ -179,12 +161,9 @@ function _DepartmentOption({
       </span>
       <span
         className={`create-ticket__radio${selected ? ' create-ticket__radio--on' : ''}`}
-        style={{ borderColor: selected ? toCss(primary) : cssOpacity(onSurface, 0.45) }}
         aria-hidden="true"
       >
-        {selected ? (
-          <span className="create-ticket__radio-dot" style={{ background: toCss(primary) }} />
-        ) : null}
+        {selected ? <span className="create-ticket__radio-dot" /> : null}
       </span>
       <IonRippleEffect />
     </button>
@@ -250,7 +229,6 @@ export const CreateAdminTicketScreen = observer(function CreateAdminTicketScreen
             {departmentOptions.map(({ department, icon }) => (
               <_DepartmentOption
                 key={department}
-                theme={theme}
                 department={department}
                 icon={icon}
                 selected={state.selectedDepartment === department}
