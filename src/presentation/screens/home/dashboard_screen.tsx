@@ -10,7 +10,6 @@ import { observer } from 'mobx-react-lite';
 import { AppointmentStatus } from '../../../domain/models/appointment_model';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
-import { legibleOn, toCss } from '../../../theme/app_colors';
 import { AppTheme } from '../../../theme/app_theme';
 import { homeTabScrollBottomPadding } from '../../../utils/home_tab_layout';
 import { AnnouncementController } from '../../controllers/announcement_controller';
@@ -22,7 +21,6 @@ import { showAppointmentCancelDialog } from '../../widgets/dialogs/appointment_c
 import { AppointmentCard, eventBusyIcon } from '../../widgets/cards/appointment_card';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
-import { cssOpacity } from '../../../theme/color_opacity';
 import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import './dashboard_screen.css';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -35,7 +33,6 @@ interface FeatureCardProps {
 }
 
 function _DashboardFeatureGlassCard({ icon, title, subtitle, onTap }: FeatureCardProps) {
-  const scheme = AppTheme.darkTheme.colorScheme;
   return (
     <button
       type="button"
@@ -43,23 +40,12 @@ function _DashboardFeatureGlassCard({ icon, title, subtitle, onTap }: FeatureCar
       style={NeutralGlassFormDecoration.managementSectionTray(AppTheme.darkTheme, { borderRadius: 14 })}
       onClick={onTap}
     >
-      <span
-        className="dashboard-feature-card__badge"
-        style={{ background: toCss(scheme.primary) }}
-        aria-hidden="true"
-      >
+      <span className="dashboard-feature-card__badge" aria-hidden="true">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="dashboard-feature-card__texts">
-        <span className="dashboard-feature-card__title" style={{ color: toCss(scheme.primary) }}>
-          {title}
-        </span>
-        <span
-          className="dashboard-feature-card__subtitle"
-          style={{ color: cssOpacity(scheme.onSurface, 0.62) }}
-        >
-          {subtitle}
-        </span>
+        <span className="dashboard-feature-card__title">{title}</span>
+        <span className="dashboard-feature-card__subtitle">{subtitle}</span>
       </span>
       <IonIcon icon={chevronBackOutline} className="dashboard-feature-card__chevron" aria-hidden="true" />
     </button>
@@ -102,14 +88,7 @@ function _ModernSectionTitle({ title, icon }: { title: string; icon: string }) {
 
 function _ModernTextButton({ onTap }: { onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="dashboard-text-button"
-      style={{
-        color: toCss(legibleOn(AppTheme.darkTheme.colorScheme.primary, AppTheme.darkTheme.pageBackground)),
-      }}
-      onClick={onTap}
-    >
+    <button type="button" className="dashboard-text-button" onClick={onTap}>
       مشاهده همه
     </button>
   );

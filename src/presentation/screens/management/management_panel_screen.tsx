@@ -20,7 +20,6 @@ import { AppLifecycle, PlatformAppLifecycle } from '../../../services/app_lifecy
 import { AppNavigator } from '../../../services/app_navigator';
 import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
 import { locator } from '../../../services/service_locator';
-import { toCss } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { ManagementAccessLockReason, resolveManagementAccessLock } from '../../../utils/admin_access_utils';
 import { cssInsets, readMediaInsets, screenHeaderPadding } from '../../../utils/platform_layout';
@@ -38,7 +37,6 @@ import { hospitalIcon } from '../../widgets/cards/announcement_card';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { ManagementAccessLockOverlay } from './management_access_lock_overlay';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
-import { cssOpacity } from '../../../theme/color_opacity';
 import { TextFieldController } from '../../widgets/form/text_field_controller';
 import { ListScrollElementContext, useIonContentScrollElement } from '../../widgets/virtual_card_list';
 import {
@@ -239,36 +237,18 @@ interface ManagementSectionSegmentProps {
   title: string;
   selected: boolean;
   onTap: () => void;
-  theme: ThemeData;
 }
 
 /** One tappable segment of the section picker. */
-export function _ManagementSectionSegment({
-  icon,
-  title,
-  selected,
-  onTap,
-  theme,
-}: ManagementSectionSegmentProps) {
-  const primary = theme.colorScheme.primary;
-  const onSurface = theme.colorScheme.onSurface;
+export function _ManagementSectionSegment({ icon, title, selected, onTap }: ManagementSectionSegmentProps) {
   return (
     <button
       type="button"
       className={`management-segment${selected ? ' management-segment--selected' : ''}`}
       aria-pressed={selected}
       onClick={onTap}
-      style={{
-        background: selected ? cssOpacity(0xff000000, 0.34) : cssOpacity(0xffffffff, 0.04),
-        borderColor: selected ? cssOpacity(primary, 0.72) : cssOpacity(onSurface, 0.12),
-      }}
     >
-      <IonIcon
-        icon={icon}
-        className="management-segment__icon"
-        aria-hidden="true"
-        style={{ color: selected ? toCss(primary) : cssOpacity(onSurface, 0.78) }}
-      />
+      <IonIcon icon={icon} className="management-segment__icon" aria-hidden="true" />
       <span className="management-segment__title">{title}</span>
     </button>
   );
@@ -283,7 +263,6 @@ const ManagementSectionPicker = observer(function ManagementSectionPicker({
 }) {
   const open = state._isSectionPickerOpen;
   const current = lookOf(state._selectedSection);
-  const onSurface = theme.colorScheme.onSurface;
   return (
     <section
       className="management-picker"
@@ -291,8 +270,8 @@ const ManagementSectionPicker = observer(function ManagementSectionPicker({
       style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 18 })}
     >
       <div className="management-picker__caption">
-        <IonIcon icon={gridOutline} aria-hidden="true" style={{ color: cssOpacity(onSurface, 0.7) }} />
-        <span style={{ color: cssOpacity(onSurface, 0.7) }}>بخش مدیریت</span>
+        <IonIcon icon={gridOutline} aria-hidden="true" />
+        <span>بخش مدیریت</span>
       </div>
       <button
         type="button"
@@ -302,12 +281,7 @@ const ManagementSectionPicker = observer(function ManagementSectionPicker({
         onClick={() => state._toggleSectionPicker()}
         style={NeutralGlassFormDecoration.surface(theme, { borderRadius: 12 })}
       >
-        <IonIcon
-          icon={current.icon}
-          className="management-picker__row-icon"
-          aria-hidden="true"
-          style={{ color: toCss(theme.colorScheme.primary) }}
-        />
+        <IonIcon icon={current.icon} className="management-picker__row-icon" aria-hidden="true" />
         <span className="management-picker__row-title">{current.title}</span>
         <IonIcon
           icon={open ? chevronUpOutline : chevronDownOutline}
@@ -330,7 +304,6 @@ const ManagementSectionPicker = observer(function ManagementSectionPicker({
                 title={look.title}
                 selected={look.section === state._selectedSection}
                 onTap={() => state._selectSection(look.section)}
-                theme={theme}
               />
             ))}
           </div>

@@ -13,7 +13,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
 import { locator } from '../../../services/service_locator';
-import { lerpArgb, toCss, type Argb } from '../../../theme/app_colors';
+import { toCss, type Argb } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { readMediaInsets } from '../../../utils/platform_layout';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
@@ -304,14 +304,7 @@ export function ClinicChatMessageRow({
   const shownLabel = label ?? '';
   return (
     <div className={`clinic-chat-row${mine ? ' clinic-chat-row--mine' : ' clinic-chat-row--theirs'}`}>
-      {shownLabel !== '' ? (
-        <div
-          className="clinic-chat-row__label"
-          style={{ color: cssOpacity(theme.colorScheme.onSurface, 0.48) }}
-        >
-          {shownLabel}
-        </div>
-      ) : null}
+      {shownLabel !== '' ? <div className="clinic-chat-row__label">{shownLabel}</div> : null}
       <div className="clinic-chat-row__line" dir={mine ? 'rtl' : 'ltr'}>
         <ClinicChatRoundAvatar theme={theme} icon={icon} color={color} />
         <div className="clinic-chat-row__content">
@@ -339,11 +332,7 @@ export function ClinicChatBubble({ message }: { message: ClinicChatMessage }) {
         color={message.accentColor}
         label={message.authorLabel}
         content={
-          <p
-            className="clinic-chat-bubble__text"
-            dir="rtl"
-            style={{ color: cssOpacity(theme.colorScheme.onSurface, 0.92) }}
-          >
+          <p className="clinic-chat-bubble__text" dir="rtl">
             {message.text}
           </p>
         }
@@ -379,7 +368,6 @@ export interface ClinicChatSendButtonProps {
 }
 
 export function ClinicChatSendButton({ sending, onTap, size = 36 }: ClinicChatSendButtonProps) {
-  const primary = AppTheme.darkTheme.colorScheme.primary;
   return (
     <button
       type="button"
@@ -391,14 +379,7 @@ export function ClinicChatSendButton({ sending, onTap, size = 36 }: ClinicChatSe
       // under the finger.
       onMouseDown={(event) => event.preventDefault()}
       onClick={sending ? undefined : onTap}
-      style={{
-        width: size,
-        height: size,
-        background: `linear-gradient(to bottom right, ${toCss(lerpArgb(primary, 0xffffffff, 0.12))}, ${toCss(
-          lerpArgb(primary, 0xff000000, 0.18),
-        )})`,
-        boxShadow: `0 4px 10px ${cssOpacity(primary, 0.35)}`,
-      }}
+      style={{ width: size, height: size }}
     >
       {sending ? (
         <IonSpinner
@@ -525,7 +506,6 @@ export const ClinicChatShell = observer(function ClinicChatShell(props: ClinicCh
 
   const composerShown = state.composerShown;
   const bottomOffset = composerBottomOffset(state.composerLift, bottomSafeInset);
-  const onSurface = theme.colorScheme.onSurface;
   const noticeText = notice ?? '';
 
   return (
@@ -534,9 +514,7 @@ export const ClinicChatShell = observer(function ClinicChatShell(props: ClinicCh
         <GlassHeaderIcon icon={headerIcon} size={30} iconSize={16} />
         <div className="clinic-chat__titles">
           <h1 className="clinic-chat__title">{title}</h1>
-          <p className="clinic-chat__subtitle" style={{ color: cssOpacity(onSurface, 0.6) }}>
-            {subtitle}
-          </p>
+          <p className="clinic-chat__subtitle">{subtitle}</p>
         </div>
         <div className="clinic-chat__trailing">{trailingHeader}</div>
       </header>
@@ -548,12 +526,9 @@ export const ClinicChatShell = observer(function ClinicChatShell(props: ClinicCh
                 <IonIcon
                   icon={informationCircleOutline}
                   className="clinic-chat__notice-icon"
-                  style={{ color: toCss(theme.colorScheme.primary) }}
                   aria-hidden="true"
                 />
-                <p className="clinic-chat__notice-text" style={{ color: cssOpacity(onSurface, 0.7) }}>
-                  {noticeText}
-                </p>
+                <p className="clinic-chat__notice-text">{noticeText}</p>
               </div>
             </GlassPanel>
           </div>

@@ -14,14 +14,12 @@ import { observer } from 'mobx-react-lite';
 import { TicketDepartment, ticketDepartmentLabel } from '../../../domain/models/ticket_model';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
-import { toCss, type Argb } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { AppForm } from '../../widgets/form/app_form';
 import { CustomButton } from '../../widgets/form/custom_button';
 import { CustomTextField } from '../../widgets/form/custom_text_field';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass/glass_panel';
-import { cssOpacity } from '../../../theme/color_opacity';
 import { _CreateAdminTicketScreenState } from './create_admin_ticket_screen_state';
 import './create_admin_ticket_screen.css';
 
@@ -45,21 +43,16 @@ const departmentOptions: readonly DepartmentLook[] = [
 ];
 
 function _DepartmentOption({
-  theme,
   department,
   icon,
   selected,
   onTap,
 }: {
-  theme: ThemeData;
   department: TicketDepartment;
   icon: string;
   selected: boolean;
   onTap: () => void;
 }) {
-  const primary = theme.colorScheme.primary;
-  const onSurface = theme.colorScheme.onSurface;
-  const tint: Argb = selected ? primary : onSurface;
   return (
     <button
       type="button"
@@ -67,19 +60,8 @@ function _DepartmentOption({
       aria-checked={selected}
       className={`create-ticket__department ion-activatable${selected ? ' create-ticket__department--selected' : ''}`}
       onClick={onTap}
-      style={{
-        borderColor: selected ? cssOpacity(primary, 0.55) : cssOpacity(0xffffffff, 0.14),
-        background: selected ? cssOpacity(primary, 0.1) : cssOpacity(0xffffffff, 0.04),
-      }}
     >
-      <span
-        className="create-ticket__department-icon"
-        style={{
-          color: selected ? toCss(primary) : cssOpacity(onSurface, 0.75),
-          background: cssOpacity(tint, 0.14),
-        }}
-        aria-hidden="true"
-      >
+      <span className="create-ticket__department-icon" aria-hidden="true">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="create-ticket__department-label" style={{ fontWeight: selected ? 700 : 500 }}>
@@ -87,12 +69,9 @@ function _DepartmentOption({
       </span>
       <span
         className={`create-ticket__radio${selected ? ' create-ticket__radio--on' : ''}`}
-        style={{ borderColor: selected ? toCss(primary) : cssOpacity(onSurface, 0.45) }}
         aria-hidden="true"
       >
-        {selected ? (
-          <span className="create-ticket__radio-dot" style={{ background: toCss(primary) }} />
-        ) : null}
+        {selected ? <span className="create-ticket__radio-dot" /> : null}
       </span>
       <IonRippleEffect />
     </button>
@@ -158,7 +137,6 @@ export const CreateAdminTicketScreen = observer(function CreateAdminTicketScreen
             {departmentOptions.map(({ department, icon }) => (
               <_DepartmentOption
                 key={department}
-                theme={theme}
                 department={department}
                 icon={icon}
                 selected={state.selectedDepartment === department}

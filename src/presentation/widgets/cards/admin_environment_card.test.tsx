@@ -31,15 +31,16 @@ function renderCard(m: AdminMembershipModel, opts: { delete?: boolean; selection
 
 describe('AdminEnvironmentCard', () => {
   it.each([
-    { name: 'selected', selected: true, width: '0.9px', mark: 'true' },
-    { name: 'not selected', selected: false, width: '0.6px', mark: 'false' },
-  ])('draws the $name environment with its name, code and mark', ({ selected, width, mark }) => {
+    { name: 'selected', selected: true, mark: 'true' },
+    { name: 'not selected', selected: false, mark: 'false' },
+  ])('draws the $name environment with its name, code and mark', ({ selected, mark }) => {
     const { card, mark: markOf } = renderCard(membership({ isSelected: selected }));
     expect(card).toHaveTextContent('دکتر احمدی');
     expect(card).toHaveTextContent('پزشک');
     expect(card.querySelector('.admin-environment-card__code')).toHaveTextContent('AHMADI-24');
     expect(card.querySelector('.admin-environment-card__code')).toHaveAttribute('dir', 'ltr');
-    expect(card.style.borderWidth).toBe(width);
+    // The style sheet draws the selected frame and accent from this.
+    expect(card).toHaveAttribute('data-selected', String(selected));
     expect(markOf()).toHaveAttribute('data-on', mark);
   });
 
@@ -79,10 +80,8 @@ describe('AdminEnvironmentCard', () => {
     const t = renderCard(membership({ status: PatientAccountStatus.blocked, isSelected: true }));
     const line = t.card.querySelector<HTMLElement>('.admin-environment-card__role')!;
     expect(line).toHaveTextContent('مسدود در این محیط');
-    expect(line.style.color).toBe('rgb(229, 57, 53)');
-    expect(t.card.querySelector<HTMLElement>('.admin-environment-card__strip')!.style.background).toBe(
-      'rgb(229, 57, 53)',
-    );
+    // The style sheet takes the error colour from this, whether or not the card is selected.
+    expect(t.card).toHaveAttribute('data-blocked', 'true');
     expect(screen.getAllByRole('button')).toHaveLength(1);
     await t.user.click(t.card);
     expect(t.onTap).not.toHaveBeenCalled();

@@ -1,15 +1,11 @@
-import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { AnnouncementType, type AnnouncementModel } from '../../../domain/models/announcement_model';
-import { AppColors, lerpArgb, toCss, type Argb } from '../../../theme/app_colors';
-import { AppTheme } from '../../../theme/app_theme';
+import { toCss, type Argb } from '../../../theme/app_colors';
 import { DateHelper } from '../../../utils/date_helper';
 import { cssOpacity } from '../../../theme/color_opacity';
 import './card_common.css';
 import './announcement_card.css';
-
-const black: Argb = 0xff000000;
 
 export interface AnnouncementTypeLook {
   color: Argb;
@@ -76,23 +72,11 @@ export function AnnouncementCard({
   headingLevel = 3,
 }: AnnouncementCardProps) {
   const Title = headingLevel === 2 ? 'h2' : 'h3';
-  const scheme = AppTheme.darkTheme.colorScheme;
-  const dark = scheme.brightness === 'dark';
-  const brand = AppColors.brandBlueAccent(scheme, scheme.brightness, true);
-  const tone = dark ? lerpArgb(scheme.surface, black, 0.55) : scheme.surface;
-  const cardStyle: CSSProperties = {
-    background: `linear-gradient(to bottom left, ${toCss(tone)}, ${toCss(lerpArgb(tone, brand, dark ? 0.13 : 0.055))})`,
-    borderColor: cssOpacity(brand, 0.24),
-  };
   const accent = toCss(accentColor);
   const tag = announcement.doctorTag.trim();
 
   return (
-    <article
-      className="card-frame card-frame--raised announcement-card"
-      style={cardStyle}
-      data-type={announcement.type}
-    >
+    <article className="card-frame card-frame--raised announcement-card" data-type={announcement.type}>
       <span className="announcement-card__grab" aria-hidden="true" />
       <div className="announcement-card__title-row">
         <Title className="announcement-card__doctor">{announcement.doctorName}</Title>
@@ -129,12 +113,7 @@ export function AnnouncementCard({
       </div>
       <p className="announcement-card__time">{announcementTimeText(announcement)}</p>
       {onDelete ? (
-        <button
-          type="button"
-          className="announcement-card__delete"
-          style={{ color: toCss(scheme.error), borderColor: cssOpacity(scheme.error, 0.7) }}
-          onClick={onDelete}
-        >
+        <button type="button" className="announcement-card__delete" onClick={onDelete}>
           <IonIcon icon={trashOutline} aria-hidden="true" />
           <span>حذف اطلاعیه</span>
         </button>

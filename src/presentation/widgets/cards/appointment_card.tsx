@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
@@ -17,7 +16,7 @@ import {
 } from 'ionicons/icons';
 import { toJalaali } from 'jalaali-js';
 import { AppointmentStatus, type AppointmentModel } from '../../../domain/models/appointment_model';
-import { AppColors, lerpArgb, toCss, type Argb } from '../../../theme/app_colors';
+import { AppColors, toCss, type Argb } from '../../../theme/app_colors';
 import { AppTheme } from '../../../theme/app_theme';
 import type { ApiDateTimeValue } from '../../../utils/api_datetime';
 import { DateHelper } from '../../../utils/date_helper';
@@ -27,8 +26,6 @@ import { cssOpacity } from '../../../theme/color_opacity';
 import './card_common.css';
 import './text_clamp.css';
 import './appointment_card.css';
-
-const black: Argb = 0xff000000;
 
 /** A calendar with a cross: an appointment that is called off. */
 export const eventBusyIcon =
@@ -99,21 +96,19 @@ export interface AppointmentCardProps {
 }
 
 interface CardAction {
-  key: string;
+  key: 'confirm' | 'status' | 'cancel' | 'delete';
   label: string;
-  color: Argb;
   icon: string;
   onTap: () => void;
 }
 
 function ActionButton({ action }: { action: CardAction }) {
-  const style: CSSProperties = {
-    color: toCss(action.color),
-    borderColor: cssOpacity(action.color, 0.55),
-    background: cssOpacity(action.color, 0.1),
-  };
   return (
-    <button type="button" className="appointment-card__action" style={style} onClick={action.onTap}>
+    <button
+      type="button"
+      className={`appointment-card__action appointment-card__action--${action.key}`}
+      onClick={action.onTap}
+    >
       <IonIcon icon={action.icon} className="appointment-card__action-icon" aria-hidden="true" />
       <span className="appointment-card__action-label">{action.label}</span>
     </button>
@@ -131,9 +126,6 @@ export function AppointmentCard({
   headingLevel = 3,
 }: AppointmentCardProps) {
   const Title = headingLevel === 2 ? 'h2' : 'h3';
-  const scheme = AppTheme.darkTheme.colorScheme;
-  const dark = scheme.brightness === 'dark';
-  const accent = AppColors.brandBlueAccent(scheme, scheme.brightness, true);
   const status = appointmentStatusLook(appointment.status);
   const date = appointmentDateBlock(appointment.dateTimeValue);
   const isPending = appointment.status === AppointmentStatus.pending;
@@ -143,7 +135,6 @@ export function AppointmentCard({
     row.push({
       key: 'confirm',
       label: 'تایید سریع',
-      color: AppColors.green,
       icon: checkmarkOutline,
       onTap: onQuickConfirm,
     });
@@ -152,38 +143,25 @@ export function AppointmentCard({
     row.push({
       key: 'status',
       label: 'تغییر وضعیت',
-      color: scheme.primary,
       icon: swapHorizontalOutline,
       onTap: onChangeStatus,
     });
   }
   if (isPending && onCancel) {
-    row.push({ key: 'cancel', label: 'لغو نوبت', color: scheme.error, icon: eventBusyIcon, onTap: onCancel });
+    row.push({ key: 'cancel', label: 'لغو نوبت', icon: eventBusyIcon, onTap: onCancel });
   }
   const remove: CardAction | null =
     isAdminMode && onDelete
-      ? { key: 'delete', label: 'حذف نوبت', color: scheme.error, icon: trashOutline, onTap: onDelete }
+      ? { key: 'delete', label: 'حذف نوبت', icon: trashOutline, onTap: onDelete }
       : null;
 
-  const tone = dark ? lerpArgb(scheme.surface, black, 0.55) : scheme.surface;
-  const cardStyle: CSSProperties = {
-    background: `linear-gradient(to bottom left, ${toCss(tone)}, ${toCss(lerpArgb(tone, accent, dark ? 0.13 : 0.055))})`,
-    borderColor: cssOpacity(accent, 0.24),
-  };
   const notes = appointment.notes ?? '';
 
   return (
-    <article
-      className="card-frame card-frame--raised appointment-card"
-      style={cardStyle}
-      data-status={appointment.status}
-    >
-      <span className="appointment-card__strip" style={{ background: toCss(accent) }} aria-hidden="true" />
+    <article className="card-frame card-frame--raised appointment-card" data-status={appointment.status}>
+      <span className="appointment-card__strip" aria-hidden="true" />
       <div className="appointment-card__header">
-        <div
-          className="appointment-card__date"
-          style={{ background: cssOpacity(accent, 0.14), borderColor: cssOpacity(accent, 0.32) }}
-        >
+        <div className="appointment-card__date">
           <span className="appointment-card__weekday">{date.weekday}</span>
           <span className="appointment-card__day">{date.day}</span>
           <span className="appointment-card__month">{date.month}</span>
@@ -212,10 +190,7 @@ export function AppointmentCard({
           <div className="appointment-card__line">
             <IonIcon icon={businessOutline} className="appointment-card__line-icon" aria-hidden="true" />
             <span className="appointment-card__line-text">{appointment.clinicName}</span>
-            <span
-              className="appointment-card__time"
-              style={{ background: cssOpacity(accent, 0.16), borderColor: cssOpacity(accent, 0.36) }}
-            >
+            <span className="appointment-card__time">
               <IonIcon icon={timeOutline} aria-hidden="true" />
               <span className="ltr-inline">{appointment.displayTime}</span>
             </span>
@@ -237,10 +212,7 @@ export function AppointmentCard({
       </div>
 
       {notes.trim() !== '' ? (
-        <div
-          className="appointment-card__notes"
-          style={{ background: cssOpacity(accent, 0.08), borderColor: cssOpacity(accent, 0.22) }}
-        >
+        <div className="appointment-card__notes">
           <IonIcon icon={documentTextOutline} className="appointment-card__line-icon" aria-hidden="true" />
           <p className="appointment-card__notes-text">{notes}</p>
         </div>
