@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
   callOutline,
@@ -23,6 +22,7 @@ import type { ApiDateTimeValue } from '../../utils/api_datetime';
 import { DateHelper } from '../../utils/date_helper';
 import { parseDecimalInt } from '../../utils/json_readers';
 import type { LocalDateTime } from '../../utils/local_date_time';
+import { CardIcon } from './card_icon';
 import { cssOpacity } from './neutral_glass_form_decoration';
 import './card_common.css';
 import './text_clamp.css';
@@ -112,7 +112,7 @@ function ActionButton({ action }: { action: CardAction }) {
   };
   return (
     <button type="button" className="appointment-card__action" style={style} onClick={action.onTap}>
-      <IonIcon icon={action.icon} className="appointment-card__action-icon" aria-hidden="true" />
+      <CardIcon icon={action.icon} className="appointment-card__action-icon" />
       <span className="appointment-card__action-label">{action.label}</span>
     </button>
   );
@@ -195,22 +195,22 @@ export function AppointmentCard({
                 borderColor: cssOpacity(status.color, 0.4),
               }}
             >
-              <IonIcon icon={status.icon} aria-hidden="true" />
+              <CardIcon icon={status.icon} />
               <span>{status.label}</span>
             </span>
           </div>
           <div className="appointment-card__line">
-            <IonIcon icon={medkitOutline} className="appointment-card__line-icon" aria-hidden="true" />
+            <CardIcon icon={medkitOutline} className="appointment-card__line-icon" />
             <span className="appointment-card__line-text">{appointment.serviceName}</span>
           </div>
           <div className="appointment-card__line">
-            <IonIcon icon={businessOutline} className="appointment-card__line-icon" aria-hidden="true" />
+            <CardIcon icon={businessOutline} className="appointment-card__line-icon" />
             <span className="appointment-card__line-text">{appointment.clinicName}</span>
             <span
               className="appointment-card__time"
               style={{ background: cssOpacity(accent, 0.16), borderColor: cssOpacity(accent, 0.36) }}
             >
-              <IonIcon icon={timeOutline} aria-hidden="true" />
+              <CardIcon icon={timeOutline} />
               <span className="ltr-inline">{appointment.displayTime}</span>
             </span>
           </div>
@@ -224,10 +224,10 @@ export function AppointmentCard({
       </div>
 
       <div className="appointment-card__info">
-        <IonIcon icon={personOutline} className="appointment-card__line-icon" aria-hidden="true" />
+        <CardIcon icon={personOutline} className="appointment-card__line-icon" />
         <span className="appointment-card__patient">{appointment.patientName}</span>
         <span className="appointment-card__phone ltr-inline">{appointment.patientPhone}</span>
-        <IonIcon icon={callOutline} className="appointment-card__line-icon" aria-hidden="true" />
+        <CardIcon icon={callOutline} className="appointment-card__line-icon" />
       </div>
 
       {notes.trim() !== '' ? (
@@ -235,7 +235,7 @@ export function AppointmentCard({
           className="appointment-card__notes"
           style={{ background: cssOpacity(accent, 0.08), borderColor: cssOpacity(accent, 0.22) }}
         >
-          <IonIcon icon={documentTextOutline} className="appointment-card__line-icon" aria-hidden="true" />
+          <CardIcon icon={documentTextOutline} className="appointment-card__line-icon" />
           <p className="appointment-card__notes-text">{notes}</p>
         </div>
       ) : null}
