@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
 import {
   calendarOutline,
   callOutline,
@@ -15,6 +14,7 @@ import { AppColors, lerpArgb, toCss, type Argb } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
 import { AppointmentController } from '../controllers/appointment_controller';
 import { cssOpacity } from './neutral_glass_form_decoration';
+import { CardIcon } from './card_icon';
 import './patient_card.css';
 
 export interface PatientAppointmentCounts {
@@ -54,7 +54,7 @@ function PatientAvatar({ accent }: { accent: Argb }) {
       }}
       aria-hidden="true"
     >
-      <IonIcon icon={personOutline} aria-hidden="true" />
+      <CardIcon icon={personOutline} />
     </span>
   );
 }
@@ -88,7 +88,7 @@ function ChangeStatusButton({ color, onTap }: { color: Argb; onTap: () => void }
         borderColor: cssOpacity(color, 0.28),
       }}
     >
-      <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
+      <CardIcon icon={swapHorizontalOutline} />
     </button>
   );
 }
@@ -96,7 +96,7 @@ function ChangeStatusButton({ color, onTap }: { color: Argb; onTap: () => void }
 function DetailLine({ icon, text, ltr = false }: { icon: string; text: string; ltr?: boolean }) {
   return (
     <div className="patient-card__detail">
-      <IonIcon icon={icon} className="patient-card__detail-icon" aria-hidden="true" />
+      <CardIcon icon={icon} className="patient-card__detail-icon" />
       <span className="patient-card__detail-text" dir={ltr ? 'ltr' : 'rtl'}>
         {text}
       </span>
@@ -164,7 +164,7 @@ export function PatientCard({ patient, onChangeStatus }: PatientCardProps) {
         <div className="patient-card__who">
           <h3 className="patient-card__name">{patient.name}</h3>
           <span className="patient-card__caption">
-            <IonIcon icon={idCardOutline} aria-hidden="true" />
+            <CardIcon icon={idCardOutline} />
             کاربر کلینیک
           </span>
         </div>

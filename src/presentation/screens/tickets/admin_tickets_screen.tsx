@@ -42,6 +42,7 @@ import {
 import { pushCreateAdminTicketScreen } from './create_admin_ticket_screen';
 import { adminTicketChatRoute, ticketStatusLabels } from './ticket_labels';
 import { TicketStatusExtension } from './ticket_status_colors';
+import { CardIcon } from '../../widgets/card_icon';
 import '../../widgets/text_clamp.css';
 import './admin_tickets_screen.css';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -198,7 +199,7 @@ function _TicketListCard({ model, onTap }: { model: TicketModel; onTap: () => vo
           </bdi>
           {model.messageCount > 0 ? (
             <span className="ticket-card__count">
-              <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+              <CardIcon icon={chatbubbleOutline} />
               <span>{model.messageCount}</span>
             </span>
           ) : null}
