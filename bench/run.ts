@@ -1,4 +1,4 @@
-// npm run bench [-- --quick] [--runs N] [--port P] [--out FILE]
+// npm run bench [-- --quick] [--runs N] [--port P] [--out FILE] [--only startup,requests,lists,parse]
 // Builds the app and the baseline pages, starts the test server on its own port and measures each
 // figure of the app side by side with its baseline, interleaved, as medians of the runs.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -30,6 +30,7 @@ const { values: args } = parseArgs({
     runs: { type: 'string' },
     port: { type: 'string', default: process.env['BENCH_PORT'] ?? '4700' },
     out: { type: 'string', default: path.join(root, 'bench/results.json') },
+    only: { type: 'string' },
   },
   strict: true,
 });
@@ -40,6 +41,15 @@ if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`--runs must be a whole number above 0, not ${args.runs}`);
 if (!Number.isInteger(port) || port < 1 || port > 65535)
   throw new Error(`--port must be a port, not ${args.port}`);
+
+const groups = ['startup', 'requests', 'lists', 'parse'] as const;
+type Group = (typeof groups)[number];
+const only = new Set((args.only ?? groups.join(',')).split(',').map((g) => g.trim()));
+for (const g of only) {
+  if (!(groups as readonly string[]).includes(g))
+    throw new Error(`--only takes some of ${groups.join(', ')}, not ${g}`);
+}
+const measures = (group: Group): boolean => only.has(group);
 
 const sizes = quick
   ? { appointments: 200, patients: 100, parsed: 1_000 }
@@ -318,95 +328,106 @@ async function main(): Promise<void> {
   const requestCounts: Record<string, Record<string, number>[]> = { patient: [], admin: [] };
 
   try {
-    // Start-up and the phone field.
-    for (let i = 0; i < runs; i += 1) {
-      // Alternate which side goes first, so that neither always meets a warmer machine.
-      const pairs: Array<[string, 'app' | 'baseline']> =
-        i % 2 === 0
-          ? [
-              [pages.login, 'app'],
-              [pages.blank, 'baseline'],
-            ]
-          : [
-              [pages.blank, 'baseline'],
-              [pages.login, 'app'],
-            ];
-      for (const [url, side] of pairs) {
-        const plain = await phoneFieldUsable(browser, url, 1);
-        rows.phone[side].push(plain.ms);
-        if (side === 'app') rows.scriptKb.app.push(plain.kb);
-        else rows.scriptKb.baseline.push(plain.kb);
-        rows.phone4x[side].push((await phoneFieldUsable(browser, url, 4)).ms);
-      }
-    }
-
-    // Requests on reload, on the demo data.
-    for (let i = 0; i < runs; i += 1) {
-      for (const [who, phone, target] of [
-        ['patient', demo.patient.phone, rows.patientRequests],
-        ['admin', demo.admin.phone, rows.adminRequests],
-      ] as const) {
-        await control.reset('demo');
-        const counts = await requestsOnReload(browser, control, await sessionFor(requestContext, phone));
-        requestCounts[who]!.push(counts);
-        target.app.push(Math.max(0, ...Object.values(counts)));
-      }
-    }
-
-    // Large lists.
-    await control.reset('demo');
-    // Booked in the admin's own name: the appointments screen lists his own appointments.
-    await control.seedBulk({
-      patients: sizes.patients,
-      appointments: sizes.appointments,
-      bookedByAdmin: true,
-    });
-    const admin = await sessionFor(requestContext, demo.admin.phone);
-    for (let i = 0; i < runs; i += 1) {
-      const baseline = await listOpenAndScroll(browser, admin, { url: pages.list, card: firstCard.list });
-      const panel = await listOpenAndScroll(browser, admin, { url: pages.panel, card: firstCard.panel });
-      const list = await listOpenAndScroll(browser, admin, {
-        url: pages.home,
-        card: firstCard.appointments,
-        tab: appointmentsTab,
-      });
-      rows.panel.app.push(panel.ms);
-      rows.panel.baseline.push(baseline.ms);
-      rows.appointments.app.push(list.ms);
-      rows.appointments.baseline.push(baseline.ms);
-      rows.panelScroll.app.push(panel.longestTask);
-      rows.panelScroll.baseline.push(baseline.longestTask);
-      rows.appointmentsScroll.app.push(list.longestTask);
-      rows.appointmentsScroll.baseline.push(baseline.longestTask);
-    }
-
-    // Parsing: the server's own reply for that many appointments, served from memory.
-    await control.reset('demo');
-    await control.seedBulk({ patients: Math.min(sizes.patients, sizes.parsed), appointments: sizes.parsed });
-    const parsedAdmin = await sessionFor(requestContext, demo.admin.phone);
-    const reply = await requestContext.get('/api/appointments', {
-      headers: { Authorization: `Bearer ${parsedAdmin.token}` },
-    });
-    if (!reply.ok()) throw new Error(`the appointment list failed: ${reply.status()}`);
-    const parse = await startParseBench(await reply.body());
-    try {
-      if (!quick) {
-        await parse.repository();
-        await parse.plain();
-      }
+    if (measures('startup')) {
+      // Start-up and the phone field.
       for (let i = 0; i < runs; i += 1) {
-        const [first, second] =
-          i % 2 === 0 ? [parse.repository, parse.plain] : [parse.plain, parse.repository];
-        const a = await first();
-        const b = await second();
-        const [repository, plain] = i % 2 === 0 ? [a, b] : [b, a];
-        if (repository.count !== plain.count)
-          throw new Error(`read ${repository.count} models of ${plain.count}`);
-        rows.parse.app.push(repository.ms);
-        rows.parse.baseline.push(plain.ms);
+        // Alternate which side goes first, so that neither always meets a warmer machine.
+        const pairs: Array<[string, 'app' | 'baseline']> =
+          i % 2 === 0
+            ? [
+                [pages.login, 'app'],
+                [pages.blank, 'baseline'],
+              ]
+            : [
+                [pages.blank, 'baseline'],
+                [pages.login, 'app'],
+              ];
+        for (const [url, side] of pairs) {
+          const plain = await phoneFieldUsable(browser, url, 1);
+          rows.phone[side].push(plain.ms);
+          if (side === 'app') rows.scriptKb.app.push(plain.kb);
+          else rows.scriptKb.baseline.push(plain.kb);
+          rows.phone4x[side].push((await phoneFieldUsable(browser, url, 4)).ms);
+        }
       }
-    } finally {
-      await parse.close();
+    }
+
+    if (measures('requests')) {
+      // Requests on reload, on the demo data.
+      for (let i = 0; i < runs; i += 1) {
+        for (const [who, phone, target] of [
+          ['patient', demo.patient.phone, rows.patientRequests],
+          ['admin', demo.admin.phone, rows.adminRequests],
+        ] as const) {
+          await control.reset('demo');
+          const counts = await requestsOnReload(browser, control, await sessionFor(requestContext, phone));
+          requestCounts[who]!.push(counts);
+          target.app.push(Math.max(0, ...Object.values(counts)));
+        }
+      }
+    }
+
+    if (measures('lists')) {
+      // Large lists.
+      await control.reset('demo');
+      // Booked in the admin's own name: the appointments screen lists his own appointments.
+      await control.seedBulk({
+        patients: sizes.patients,
+        appointments: sizes.appointments,
+        bookedByAdmin: true,
+      });
+      const admin = await sessionFor(requestContext, demo.admin.phone);
+      for (let i = 0; i < runs; i += 1) {
+        const baseline = await listOpenAndScroll(browser, admin, { url: pages.list, card: firstCard.list });
+        const panel = await listOpenAndScroll(browser, admin, { url: pages.panel, card: firstCard.panel });
+        const list = await listOpenAndScroll(browser, admin, {
+          url: pages.home,
+          card: firstCard.appointments,
+          tab: appointmentsTab,
+        });
+        rows.panel.app.push(panel.ms);
+        rows.panel.baseline.push(baseline.ms);
+        rows.appointments.app.push(list.ms);
+        rows.appointments.baseline.push(baseline.ms);
+        rows.panelScroll.app.push(panel.longestTask);
+        rows.panelScroll.baseline.push(baseline.longestTask);
+        rows.appointmentsScroll.app.push(list.longestTask);
+        rows.appointmentsScroll.baseline.push(baseline.longestTask);
+      }
+    }
+
+    if (measures('parse')) {
+      // Parsing: the server's own reply for that many appointments, served from memory.
+      await control.reset('demo');
+      await control.seedBulk({
+        patients: Math.min(sizes.patients, sizes.parsed),
+        appointments: sizes.parsed,
+      });
+      const parsedAdmin = await sessionFor(requestContext, demo.admin.phone);
+      const reply = await requestContext.get('/api/appointments', {
+        headers: { Authorization: `Bearer ${parsedAdmin.token}` },
+      });
+      if (!reply.ok()) throw new Error(`the appointment list failed: ${reply.status()}`);
+      const parse = await startParseBench(await reply.body());
+      try {
+        if (!quick) {
+          await parse.repository();
+          await parse.plain();
+        }
+        for (let i = 0; i < runs; i += 1) {
+          const [first, second] =
+            i % 2 === 0 ? [parse.repository, parse.plain] : [parse.plain, parse.repository];
+          const a = await first();
+          const b = await second();
+          const [repository, plain] = i % 2 === 0 ? [a, b] : [b, a];
+          if (repository.count !== plain.count)
+            throw new Error(`read ${repository.count} models of ${plain.count}`);
+          rows.parse.app.push(repository.ms);
+          rows.parse.baseline.push(plain.ms);
+        }
+      } finally {
+        await parse.close();
+      }
     }
   } finally {
     await browser.close();
@@ -414,7 +435,10 @@ async function main(): Promise<void> {
     server.kill();
   }
 
-  const results = Object.values(rows).map(summarise);
+  // Figures left out with --only have no samples.
+  const results = Object.values(rows)
+    .filter((r) => r.app.length > 0)
+    .map(summarise);
   printTable(results);
   for (const [who, all] of Object.entries(requestCounts)) {
     const repeated = new Map<string, number>();

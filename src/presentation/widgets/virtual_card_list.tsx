@@ -1,10 +1,13 @@
 import {
   createContext,
+  memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
+  type ReactElement,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -54,6 +57,51 @@ export interface VirtualCardListProps<T> {
 }
 
 const entryOverscan = 4;
+
+interface VirtualEntryProps<T> {
+  item: T;
+  index: number;
+  setSize: number;
+  offset: number;
+  /** Plays the staggered entrance rather than showing the card at once. */
+  enters: boolean;
+  replayToken: number;
+  measure: (element: HTMLDivElement | null) => void;
+  renderCard: (item: T) => ReactNode;
+}
+
+// Memoised: a scroll step renders only the entries it brings in, not every one on screen.
+const VirtualEntry = memo(function VirtualEntry<T>({
+  item,
+  index,
+  setSize,
+  offset,
+  enters,
+  replayToken,
+  measure,
+  renderCard,
+}: VirtualEntryProps<T>) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      // Only some entries are in the document: each tells where it stands in the whole list.
+      role="listitem"
+      aria-setsize={setSize}
+      aria-posinset={index + 1}
+      className="filtered-card-list__entry"
+      style={{ transform: `translateY(${offset}px)` }}
+    >
+      {enters ? (
+        <StaggeredCardEntrance index={index} replayToken={replayToken}>
+          {renderCard(item)}
+        </StaggeredCardEntrance>
+      ) : (
+        <div className="staggered-card-entrance">{renderCard(item)}</div>
+      )}
+    </div>
+  );
+}) as <T>(props: VirtualEntryProps<T>) => ReactElement;
 
 /**
  * Only the entries on screen (and a few around them) are laid out, each inset 20 on both sides
@@ -105,16 +153,25 @@ export function VirtualCardList<T>({
     return () => observer.disconnect();
   }, [scrollElement]);
 
+  // A new key function makes the virtualizer lay out every entry again: it changes with the items only.
+  const entryKeyRef = useRef(entryKey);
+  entryKeyRef.current = entryKey;
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item === undefined ? index : entryKeyRef.current(item, index);
+    },
+    // The key holds the replay token.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [items, replayToken],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimatedEntryHeight,
     overscan: entryOverscan,
     scrollMargin,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : entryKey(item, index);
-    },
+    getItemKey,
     onChange: (instance) => {
       if (instance.isScrolling) setEnteringFor(null);
     },
@@ -133,25 +190,17 @@ export function VirtualCardList<T>({
         if (item === undefined) return null;
         if (entering) enteringKeys.current.add(entry.key);
         return (
-          <div
+          <VirtualEntry
             key={entry.key}
-            data-index={entry.index}
-            ref={virtualizer.measureElement}
-            // Only some entries are in the document: each tells where it stands in the whole list.
-            role="listitem"
-            aria-setsize={items.length}
-            aria-posinset={entry.index + 1}
-            className="filtered-card-list__entry"
-            style={{ transform: `translateY(${entry.start - scrollMargin}px)` }}
-          >
-            {entering || enteringKeys.current.has(entry.key) ? (
-              <StaggeredCardEntrance index={entry.index} replayToken={replayToken}>
-                {renderCard(item)}
-              </StaggeredCardEntrance>
-            ) : (
-              <div className="staggered-card-entrance">{renderCard(item)}</div>
-            )}
-          </div>
+            item={item}
+            index={entry.index}
+            setSize={items.length}
+            offset={entry.start - scrollMargin}
+            enters={entering || enteringKeys.current.has(entry.key)}
+            replayToken={replayToken}
+            measure={virtualizer.measureElement}
+            renderCard={renderCard}
+          />
         );
       })}
     </div>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   calendarOutline,
   callOutline,
@@ -15,6 +14,7 @@ import { AppTheme } from '../../../theme/app_theme';
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { cssOpacity } from '../../../theme/color_opacity';
 import './patient_card.css';
+import { CardIcon } from '../../widgets/cards/card_icon';
 
 export interface PatientAppointmentCounts {
   total: number;
@@ -45,7 +45,7 @@ function statusColor(status: PatientAccountStatus): Argb {
 function PatientAvatar() {
   return (
     <span className="patient-card__avatar" aria-hidden="true">
-      <IonIcon icon={personOutline} aria-hidden="true" />
+      <CardIcon icon={personOutline} />
     </span>
   );
 }
@@ -79,7 +79,7 @@ function ChangeStatusButton({ color, onTap }: { color: Argb; onTap: () => void }
         borderColor: cssOpacity(color, 0.28),
       }}
     >
-      <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
+      <CardIcon icon={swapHorizontalOutline} />
     </button>
   );
 }
@@ -87,7 +87,7 @@ function ChangeStatusButton({ color, onTap }: { color: Argb; onTap: () => void }
 function DetailLine({ icon, text, ltr = false }: { icon: string; text: string; ltr?: boolean }) {
   return (
     <div className="patient-card__detail">
-      <IonIcon icon={icon} className="patient-card__detail-icon" aria-hidden="true" />
+      <CardIcon icon={icon} className="patient-card__detail-icon" />
       <span className="patient-card__detail-text" dir={ltr ? 'ltr' : 'rtl'}>
         {text}
       </span>
@@ -143,7 +143,7 @@ export function PatientCard({ patient, onChangeStatus }: PatientCardProps) {
         <div className="patient-card__who">
           <h3 className="patient-card__name">{patient.name}</h3>
           <span className="patient-card__caption">
-            <IonIcon icon={idCardOutline} aria-hidden="true" />
+            <CardIcon icon={idCardOutline} />
             کاربر کلینیک
           </span>
         </div>

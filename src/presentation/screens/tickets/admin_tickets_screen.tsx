@@ -41,6 +41,7 @@ import { _AdminTicketsScreenState } from './admin_tickets_screen_state';
 import '../../widgets/cards/text_clamp.css';
 import './admin_tickets_screen.css';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { CardIcon } from '../../widgets/cards/card_icon';
 
 const fallbackFrames = new BrowserFrameScheduler();
 
@@ -153,7 +154,7 @@ function _TicketListCard({ model, onTap }: { model: TicketModel; onTap: () => vo
           </bdi>
           {model.messageCount > 0 ? (
             <span className="ticket-card__count">
-              <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+              <CardIcon icon={chatbubbleOutline} />
               <span>{model.messageCount}</span>
             </span>
           ) : null}

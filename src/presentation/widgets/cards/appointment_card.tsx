@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
   callOutline,
@@ -26,6 +25,7 @@ import { cssOpacity } from '../../../theme/color_opacity';
 import './card_common.css';
 import './text_clamp.css';
 import './appointment_card.css';
+import { CardIcon } from './card_icon';
 
 /** A calendar with a cross: an appointment that is called off. */
 export const eventBusyIcon =
@@ -109,7 +109,7 @@ function ActionButton({ action }: { action: CardAction }) {
       className={`appointment-card__action appointment-card__action--${action.key}`}
       onClick={action.onTap}
     >
-      <IonIcon icon={action.icon} className="appointment-card__action-icon" aria-hidden="true" />
+      <CardIcon icon={action.icon} className="appointment-card__action-icon" />
       <span className="appointment-card__action-label">{action.label}</span>
     </button>
   );
@@ -179,19 +179,19 @@ export function AppointmentCard({
                 borderColor: cssOpacity(status.color, 0.4),
               }}
             >
-              <IonIcon icon={status.icon} aria-hidden="true" />
+              <CardIcon icon={status.icon} />
               <span>{status.label}</span>
             </span>
           </div>
           <div className="appointment-card__line">
-            <IonIcon icon={medkitOutline} className="appointment-card__line-icon" aria-hidden="true" />
+            <CardIcon icon={medkitOutline} className="appointment-card__line-icon" />
             <span className="appointment-card__line-text">{appointment.serviceName}</span>
           </div>
           <div className="appointment-card__line">
-            <IonIcon icon={businessOutline} className="appointment-card__line-icon" aria-hidden="true" />
+            <CardIcon icon={businessOutline} className="appointment-card__line-icon" />
             <span className="appointment-card__line-text">{appointment.clinicName}</span>
             <span className="appointment-card__time">
-              <IonIcon icon={timeOutline} aria-hidden="true" />
+              <CardIcon icon={timeOutline} />
               <span className="ltr-inline">{appointment.displayTime}</span>
             </span>
           </div>
@@ -205,15 +205,15 @@ export function AppointmentCard({
       </div>
 
       <div className="appointment-card__info">
-        <IonIcon icon={personOutline} className="appointment-card__line-icon" aria-hidden="true" />
+        <CardIcon icon={personOutline} className="appointment-card__line-icon" />
         <span className="appointment-card__patient">{appointment.patientName}</span>
         <span className="appointment-card__phone ltr-inline">{appointment.patientPhone}</span>
-        <IonIcon icon={callOutline} className="appointment-card__line-icon" aria-hidden="true" />
+        <CardIcon icon={callOutline} className="appointment-card__line-icon" />
       </div>
 
       {notes.trim() !== '' ? (
         <div className="appointment-card__notes">
-          <IonIcon icon={documentTextOutline} className="appointment-card__line-icon" aria-hidden="true" />
+          <CardIcon icon={documentTextOutline} className="appointment-card__line-icon" />
           <p className="appointment-card__notes-text">{notes}</p>
         </div>
       ) : null}
