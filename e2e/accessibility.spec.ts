@@ -36,8 +36,9 @@ async function smallTapTargets(page: Page): Promise<string[]> {
       const box = control.getBoundingClientRect();
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
-      // Only what lies wholly in view, clear of the edges.
-      if (y - reach < 0 || y + reach > innerHeight || x - reach < 0 || x + reach > innerWidth) continue;
+      // Only what lies wholly in view, clear of the edges (a point in the last pixel may hit nothing).
+      if (y - reach < 1 || y + reach > innerHeight - 1 || x - reach < 1 || x + reach > innerWidth - 1)
+        continue;
       if (document.elementFromPoint(x, y) !== control && !control.contains(document.elementFromPoint(x, y)))
         continue;
       const probes: Array<[string, number, number]> = [
@@ -93,8 +94,6 @@ interface ScreenState {
   open: (page: Page, request: APIRequestContext) => Promise<void>;
   /** Rules left out for this state only, each with why. */
   skip?: string[];
-  /** Controls whose short hit area is known here and left as it is, each with why. */
-  shortTargetsKnown?: string[];
 }
 
 const states: ScreenState[] = [
@@ -206,21 +205,19 @@ const states: ScreenState[] = [
   ...(
     [
       ['مدیریت نوبت‌ها', '.appointment-card'],
-      // The type filter's chip rows stand 6 px apart: 44 px each would mean spreading them out.
-      ['مدیریت اطلاعیه‌ها', '.management-announcement-form', ['appointment-filter-chip']],
+      ['مدیریت اطلاعیه‌ها', '.management-announcement-form'],
       ['ساعات کاری', '.booking-schedule__tray-title'],
       ['مدیریت مطب/کلینیک', '.clinic-card'],
       ['مدیریت کاربران', '.patient-card'],
       ['گزارش‌گیری', '.management-reporting__title'],
-    ] as Array<[string, string, string[]?]>
-  ).map(([section, shown, shortTargetsKnown]): ScreenState => ({
+    ] as Array<[string, string]>
+  ).map(([section, shown]): ScreenState => ({
     name: `management panel: ${section}`,
     open: async (page, request) => {
       await openSignedIn(page, request, demo.admin.phone, '/management-panel');
       await openManagementSection(page, section);
       await expect(page.locator('.management-panel').locator(shown).first()).toBeVisible();
     },
-    shortTargetsKnown,
   })),
   {
     name: 'management panel with a dialog open',
@@ -262,9 +259,7 @@ test.describe('accessibility audit', () => {
         (v) => v.impact === 'serious' || v.impact === 'critical' || heldRules.has(v.rule),
       );
       expect(grave).toEqual([]);
-      const known = state.shortTargetsKnown ?? [];
-      const short = await smallTapTargets(page);
-      expect(short.filter((target) => !known.some((name) => target.split(' ').includes(name)))).toEqual([]);
+      expect(await smallTapTargets(page)).toEqual([]);
     });
   }
 });

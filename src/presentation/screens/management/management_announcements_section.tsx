@@ -291,6 +291,7 @@ function TypeChipRows<T>({
                 selected={isSelected(value)}
                 onTap={() => onTap(value)}
                 compact
+                reach={6}
               />
             </div>
           ))}
@@ -441,6 +442,7 @@ const AnnouncementTypeFilter = observer(function AnnouncementTypeFilter({
             selected={filter === null}
             onTap={() => setFilter(null)}
             compact
+            reach={6}
           />
         </div>
       </div>

@@ -54,4 +54,30 @@ describe('AppointmentFilterTabChip', () => {
     expect(chip.querySelector('.appointment-filter-chip__icon')).not.toBeNull();
     expect(chip).toHaveClass('appointment-filter-chip--compact');
   });
+
+  it('with a reach is drawn by a hidden face inside a taller button', () => {
+    const { rerender } = render(
+      <AppointmentFilterTabChip label="همه" color={green} selected={false} onTap={vi.fn()} compact />,
+    );
+    const chip = screen.getByRole('button', { name: 'همه' });
+    expect(chip.style.border).toMatch(/^0.5px solid rgba/);
+    expect(chip.querySelector('.appointment-filter-chip__face')).toBeNull();
+
+    rerender(
+      <AppointmentFilterTabChip
+        label="همه"
+        color={green}
+        selected={false}
+        onTap={vi.fn()}
+        compact
+        reach={6}
+      />,
+    );
+    const face = chip.querySelector<HTMLElement>('.appointment-filter-chip__face');
+    expect(face).toHaveAttribute('aria-hidden', 'true');
+    expect(face?.style.border).toMatch(/^0.5px solid rgba/);
+    expect(chip.style.border).toBe('');
+    expect(chip.style.getPropertyValue('--chip-reach')).toBe('6px');
+    expect(chip).toHaveAccessibleName('همه');
+  });
 });

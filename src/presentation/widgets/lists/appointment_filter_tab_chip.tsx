@@ -17,6 +17,8 @@ export interface AppointmentFilterTabChipProps {
   icon?: string | null;
   /** One line, scaled down to fit. */
   compact: boolean;
+  /** Pixels of tap area above and below the chip as drawn, for chips set closer than a tap. */
+  reach?: number;
 }
 
 /** Fill, border, shadow and foreground of the chip in one state. */
@@ -76,24 +78,31 @@ export function AppointmentFilterTabChip({
   onTap,
   icon,
   compact,
+  reach,
 }: AppointmentFilterTabChipProps) {
   const look = appointmentFilterTabChipLook(color, selected);
   const { boxRef, textRef } = useScaleDownToFit(compact, label);
-  const style: CSSProperties = {
+  const face: CSSProperties = {
     background: look.background,
     border: look.border,
     boxShadow: look.boxShadow,
-    color: look.foreground,
   };
+  // A button clips what overflows it, even for taps: with a reach, the button is the whole tap area
+  // and the chip is drawn by a face inside it.
+  const style = reach
+    ? ({ color: look.foreground, '--chip-reach': `${reach}px` } as CSSProperties)
+    : { ...face, color: look.foreground };
   const classes = [
     'appointment-filter-chip',
     compact ? 'appointment-filter-chip--compact' : '',
     selected ? 'appointment-filter-chip--selected' : '',
+    reach ? 'appointment-filter-chip--reach' : '',
   ]
     .filter(Boolean)
     .join(' ');
   return (
     <button type="button" className={classes} aria-pressed={selected} onClick={onTap} style={style}>
+      {reach ? <span className="appointment-filter-chip__face" style={face} aria-hidden="true" /> : null}
       {icon ? <IonIcon icon={icon} className="appointment-filter-chip__icon" aria-hidden="true" /> : null}
       <span ref={boxRef} className="appointment-filter-chip__label-box">
         <span ref={textRef} className="appointment-filter-chip__label">
