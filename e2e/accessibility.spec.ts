@@ -170,7 +170,8 @@ const states: ScreenState[] = [
         .locator('.modern-bottom-nav-bar')
         .getByRole('tab', { name: loose('اطلاعیه‌ها', false) })
         .click();
-      await expect(page.locator('.announcement-card').first()).toBeVisible();
+      // The dashboard, hidden now, may show some of the same cards.
+      await expect(page.locator('.announcement-card').filter({ visible: true }).first()).toBeVisible();
     },
   },
   {
