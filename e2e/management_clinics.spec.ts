@@ -134,6 +134,31 @@ test.describe('management clinics', () => {
     await expect(d.dialog).toHaveCount(0);
   });
 
+  test('quick repeated taps on a slow quota check send one registration', async ({ page, request }) => {
+    const control = new Control(request);
+    const session = await openSignedIn(page, request, demo.admin.phone, '/management-panel');
+    const s = await openClinics(page);
+    await expect(s.names).toHaveCount(3);
+    await s.request.click();
+    const d = registrationDialog(page);
+    await d.name.fill('مطب دکتر نوری');
+    await d.phone.fill('09123456789');
+    await d.address.fill('تهران، خیابان پاسداران، پلاک ۱۴');
+    await control.addFault({ path: '/api/clinics/plan-quota', delayMs: 1_500, times: 1 });
+    await control.clearApiRequests();
+
+    await d.send.click();
+    for (let i = 0; i < 9; i += 1) await d.send.click({ force: true, noWaitAfter: true });
+
+    await expect(page.locator('.app-saved-notice')).toHaveText(loose('تغییرات ذخیره شد'));
+    await expect(s.names).toHaveCount(4);
+    const sent = (await control.apiRequests()).filter(
+      (r) => r.method === 'POST' && r.path === '/api/clinics',
+    );
+    expect(sent).toHaveLength(1);
+    expect(await api<unknown[]>(request, session, '/clinics')).toHaveLength(4);
+  });
+
   test('the admin adds and removes the doctors of a clinic', async ({ page, request }) => {
     const session = await openSignedIn(page, request, demo.admin.phone, '/management-panel');
     const s = await openClinics(page);
