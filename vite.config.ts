@@ -43,11 +43,37 @@ function iconPerModule(): Plugin {
   };
 }
 
+/**
+ * Marks calls of the UI toolkit that only build a component (its React wrappers' memo and context
+ * calls, its custom element classes) as free of side effects, so that components no screen uses
+ * (tabs, the back button) are dropped from the bundle.
+ */
+function pureToolkitComponents(): Plugin {
+  const wrappers = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const elements = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+  return {
+    name: 'app-pure-toolkit-components',
+    apply: 'build',
+    transform(code, id) {
+      if (wrappers.test(id)) {
+        return code.replace(/^(const [\w$]+ = )(React\.(?:memo|createContext)\()/gm, '$1/*@__PURE__*/ $2');
+      }
+      if (elements.test(id)) {
+        // The element class goes through the runtime's proxyCustomElement, imported as `p`.
+        const proxy = /import\{p as ([\w$]+)[,}][^;]*?from"\.\/p-[\w-]+\.js"/.exec(code)?.[1];
+        if (!proxy) return null;
+        return code.replaceAll(`=${proxy}(class extends `, `=/*@__PURE__*/${proxy}(class extends `);
+      }
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Fails the build early on an unsafe API address.
   readAppConfig(loadEnv(mode, root, 'VITE_'));
   return {
-    plugins: [iconPerModule(), react()],
+    plugins: [iconPerModule(), pureToolkitComponents(), react()],
     resolve: {
       alias: [{ find: /^@vazirmatn\//, replacement: path.join(root, 'node_modules/vazirmatn/') }],
     },
