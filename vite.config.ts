@@ -69,11 +69,44 @@ function pureToolkitComponents(): Plugin {
   };
 }
 
+/**
+ * Fetches the app's font with the page: the first screen's text is laid out in it, and laying it
+ * out first in a fallback font and again once the font arrives costs more than the early fetch.
+ */
+function preloadFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'app-preload-fonts',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        return Object.values(bundle ?? {})
+          .filter((file) => file.type === 'asset' && file.fileName.endsWith('.woff2'))
+          .map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+              href: `${base}${file.fileName}`,
+            },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Fails the build early on an unsafe API address.
   readAppConfig(loadEnv(mode, root, 'VITE_'));
   return {
-    plugins: [iconPerModule(), pureToolkitComponents(), react()],
+    plugins: [iconPerModule(), pureToolkitComponents(), preloadFonts(), react()],
     resolve: {
       alias: [{ find: /^@vazirmatn\//, replacement: path.join(root, 'node_modules/vazirmatn/') }],
     },
