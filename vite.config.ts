@@ -56,13 +56,19 @@ function pureToolkitComponents(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (wrappers.test(id)) {
-        return code.replace(/^(const [\w$]+ = )(React\.(?:memo|createContext)\()/gm, '$1/*@__PURE__*/ $2');
+        const marked = code.replace(
+          /^(const [\w$]+ = )(React\.(?:memo|createContext)\()/gm,
+          '$1/*@__PURE__*/ $2',
+        );
+        // Only comments are added: the code keeps its place, and so its source map.
+        return { code: marked, map: null };
       }
       if (elements.test(id)) {
         // The element class goes through the runtime's proxyCustomElement, imported as `p`.
         const proxy = /import\{p as ([\w$]+)[,}][^;]*?from"\.\/p-[\w-]+\.js"/.exec(code)?.[1];
         if (!proxy) return null;
-        return code.replaceAll(`=${proxy}(class extends `, `=/*@__PURE__*/${proxy}(class extends `);
+        const marked = code.replaceAll(`=${proxy}(class extends `, `=/*@__PURE__*/${proxy}(class extends `);
+        return { code: marked, map: null };
       }
       return null;
     },
