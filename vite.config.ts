@@ -123,6 +123,11 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       // Read by scripts/report-size.mjs.
       manifest: true,
+      modulePreload: {
+        // The toolkit's own pieces (named p-<hash>) load its gestures and animations; adding
+        // preload links for theirs cost the first render more than the one extra fetch saves.
+        resolveDependencies: (file, deps) => (/(^|\/)p-[\w-]+\.js$/.test(file) ? [] : deps),
+      },
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules only define custom elements; without this every one
