@@ -43,11 +43,76 @@ function iconPerModule(): Plugin {
   };
 }
 
+/**
+ * Marks calls of the UI toolkit that only build a component (its React wrappers' memo and context
+ * calls, its custom element classes) as free of side effects, so that components no screen uses
+ * (tabs, the back button) are dropped from the bundle.
+ */
+function pureToolkitComponents(): Plugin {
+  const wrappers = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const elements = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+  return {
+    name: 'app-pure-toolkit-components',
+    apply: 'build',
+    transform(code, id) {
+      if (wrappers.test(id)) {
+        const marked = code.replace(
+          /^(const [\w$]+ = )(React\.(?:memo|createContext)\()/gm,
+          '$1/*@__PURE__*/ $2',
+        );
+        // Only comments are added: the code keeps its place, and so its source map.
+        return { code: marked, map: null };
+      }
+      if (elements.test(id)) {
+        // The element class goes through the runtime's proxyCustomElement, imported as `p`.
+        const proxy = /import\{p as ([\w$]+)[,}][^;]*?from"\.\/p-[\w-]+\.js"/.exec(code)?.[1];
+        if (!proxy) return null;
+        const marked = code.replaceAll(`=${proxy}(class extends `, `=/*@__PURE__*/${proxy}(class extends `);
+        return { code: marked, map: null };
+      }
+      return null;
+    },
+  };
+}
+
+/**
+ * Fetches the app's font with the page: the first screen's text is laid out in it, and laying it
+ * out first in a fallback font and again once the font arrives costs more than the early fetch.
+ */
+function preloadFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'app-preload-fonts',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        return Object.values(bundle ?? {})
+          .filter((file) => file.type === 'asset' && file.fileName.endsWith('.woff2'))
+          .map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+              href: `${base}${file.fileName}`,
+            },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Fails the build early on an unsafe API address.
   readAppConfig(loadEnv(mode, root, 'VITE_'));
   return {
-    plugins: [iconPerModule(), react()],
+    plugins: [iconPerModule(), pureToolkitComponents(), preloadFonts(), react()],
     resolve: {
       alias: [{ find: /^@vazirmatn\//, replacement: path.join(root, 'node_modules/vazirmatn/') }],
     },
@@ -58,6 +123,11 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       // Read by scripts/report-size.mjs.
       manifest: true,
+      modulePreload: {
+        // The toolkit's own pieces (named p-<hash>) load its gestures and animations; adding
+        // preload links for theirs cost the first render more than the one extra fetch saves.
+        resolveDependencies: (file, deps) => (/(^|\/)p-[\w-]+\.js$/.test(file) ? [] : deps),
+      },
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules only define custom elements; without this every one

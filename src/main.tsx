@@ -20,7 +20,7 @@ import { AuthController } from './presentation/controllers/auth_controller';
 import { IonicAppNavigator } from './services/app_navigator';
 import { BrowserFrameScheduler } from './services/frame_scheduler';
 import { NotificationService } from './services/notification_service';
-import { CapacitorPreferencesStore } from './services/preferences_store';
+import { openPreferencesStore } from './services/preferences_store';
 import { prefetchLazyLoads } from './services/lazy_load';
 import { createSecureStorage } from './services/secure_storage';
 import { locator } from './services/service_locator';
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   await bootstrap({
     frameScheduler: new BrowserFrameScheduler(),
     navigator: new IonicAppNavigator(AppRoutes.initialRoute),
-    openPreferences: () => CapacitorPreferencesStore.open(),
+    openPreferences: openPreferencesStore,
     secureStorage: createSecureStorage(),
     notificationService: NotificationService.instance,
   });

@@ -1,4 +1,4 @@
-import { MemoryPreferencesStore } from './preferences_store';
+import { MemoryPreferencesStore, WebPreferencesStore } from './preferences_store';
 
 describe('PreferencesStore encoding', () => {
   it('round-trips each kind and keeps the documented text form', async () => {
@@ -26,5 +26,25 @@ describe('PreferencesStore encoding', () => {
     await store.remove('k');
     expect(store.containsKey('k')).toBe(false);
     expect(store.getString('k')).toBeNull();
+  });
+});
+
+describe('WebPreferencesStore', () => {
+  afterEach(() => localStorage.clear());
+
+  it('opens with the values kept under the platform plugin web keys, and keeps writes there', async () => {
+    localStorage.setItem('CapacitorStorage.user_role', 'admin');
+    localStorage.setItem('CapacitorStorage.read', '["1"]');
+    localStorage.setItem('secure.token', 'not a preference');
+    const store = WebPreferencesStore.open();
+    expect(store.keys().sort()).toEqual(['read', 'user_role']);
+    expect(store.getString('user_role')).toBe('admin');
+    expect(store.getStringList('read')).toEqual(['1']);
+
+    await store.setBool('dark', true);
+    await store.remove('user_role');
+    expect(localStorage.getItem('CapacitorStorage.dark')).toBe('true');
+    expect(localStorage.getItem('CapacitorStorage.user_role')).toBeNull();
+    expect(localStorage.getItem('secure.token')).toBe('not a preference');
   });
 });

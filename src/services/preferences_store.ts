@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /**
@@ -86,6 +87,39 @@ export class CapacitorPreferencesStore extends PreferencesStore {
   protected async persistRemove(key: string): Promise<void> {
     await Preferences.remove({ key });
   }
+}
+
+/**
+ * The browser build's store: the page's localStorage, under the keys the platform plugin uses on
+ * the web, read at once rather than through the plugin's web code fetched on first use.
+ */
+export class WebPreferencesStore extends PreferencesStore {
+  private static readonly prefix = 'CapacitorStorage.';
+
+  static open(): WebPreferencesStore {
+    const store = new WebPreferencesStore();
+    const { prefix } = WebPreferencesStore;
+    for (let i = 0; i < localStorage.length; i++) {
+      const raw = localStorage.key(i);
+      if (raw === null || !raw.startsWith(prefix)) continue;
+      const value = localStorage.getItem(raw);
+      if (value !== null) store.values.set(raw.slice(prefix.length), value);
+    }
+    return store;
+  }
+
+  protected async persist(key: string, raw: string): Promise<void> {
+    localStorage.setItem(WebPreferencesStore.prefix + key, raw);
+  }
+
+  protected async persistRemove(key: string): Promise<void> {
+    localStorage.removeItem(WebPreferencesStore.prefix + key);
+  }
+}
+
+/** The platform's store on a phone, localStorage in the browser build. */
+export async function openPreferencesStore(): Promise<PreferencesStore> {
+  return Capacitor.isNativePlatform() ? CapacitorPreferencesStore.open() : WebPreferencesStore.open();
 }
 
 export class MemoryPreferencesStore extends PreferencesStore {

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import './card_icon.css';
 
 const markupCache = new Map<string, string>();
@@ -18,12 +19,21 @@ export function cardIconMarkup(icon: string): string {
 
 /**
  * An icon drawn like `IonIcon` (1em square, in the text colour) but as plain SVG in the page, so that
- * a list card brings in no component of its own per icon.
+ * a list card or a glass square brings in no component of its own per icon.
  */
-export function CardIcon({ icon, className }: { icon: string; className?: string }) {
+export function CardIcon({
+  icon,
+  className,
+  style,
+}: {
+  icon: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
     <span
       className={className ? `card-icon ${className}` : 'card-icon'}
+      style={style}
       aria-hidden="true"
       dangerouslySetInnerHTML={{ __html: cardIconMarkup(icon) }}
     />

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { toCss, type Argb } from '../../../theme/app_colors';
 import { AppTheme } from '../../../theme/app_theme';
 import { cssOpacity } from '../../../theme/color_opacity';
+import { CardIcon } from '../cards/card_icon';
 import './glass_header_icon.css';
 
 export interface GlassHeaderIconProps {
@@ -27,7 +27,7 @@ export function GlassHeaderIcon({ icon, size, iconSize, color }: GlassHeaderIcon
         color: color !== undefined ? toCss(color) : cssOpacity(scheme.onSurface, 0.9),
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: iconSize }} aria-hidden="true" />
+      <CardIcon icon={icon} style={{ fontSize: iconSize }} />
     </span>
   );
 }
