@@ -6,7 +6,6 @@ import {
   todayOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useFilteredInput } from './use_filtered_input';
 import type { Argb } from '../../../theme/app_colors';
@@ -16,17 +15,15 @@ import {
   countBookedAppointmentsInPeriod,
   estimateRevenueForPeriod,
   formatManagementReportAmount,
-  ManagementReportAmountInputFormatter,
   ManagementReportPeriod,
   managementReportPeriods,
-  parseManagementReportAmountInput,
 } from '../../../utils/management_reporting_utils';
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AppointmentFilterTabChip } from '../../widgets/lists/appointment_filter_tab_chip';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { cssOpacity } from '../../../theme/color_opacity';
-import { TextFieldController } from '../../widgets/form/text_field_controller';
+import { _ManagementReportingSectionState } from './management_reporting_section_state';
 import './management_reporting_section.css';
 
 /** A calendar with a tick: an appointment that stands. */
@@ -51,24 +48,6 @@ const periodLooks: Readonly<
 };
 
 const rateTitle = 'نرخ هر نوبت (تومان)';
-
-class _ManagementReportingSectionState {
-  readonly _rateController = new TextFieldController();
-  readonly _rateFormatter = new ManagementReportAmountInputFormatter(9);
-  _period = ManagementReportPeriod.today;
-
-  constructor() {
-    makeObservable(this, { _period: observable, _selectPeriod: action });
-  }
-
-  get _ratePerAppointment(): number {
-    return parseManagementReportAmountInput(this._rateController.text);
-  }
-
-  _selectPeriod(period: ManagementReportPeriod): void {
-    this._period = period;
-  }
-}
 
 /** Shrinks a one-line text that is wider than its box, never grows it. */
 function useScaleDownToFit(text: string) {
