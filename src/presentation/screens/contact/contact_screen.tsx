@@ -28,14 +28,9 @@ export const handshakeIcon =
   "<path d='M168 304l32 32c10 10 26 10 36 0M200 272l40 40c10 10 26 10 36 0M232 248l48 48c10 10 26 10 36 0l24-24M360 288l-64-56'/>" +
   '</g></svg>';
 
-function _GlassPanel({ theme, children }: { theme: ThemeData; children?: ReactNode }) {
+function _GlassPanel({ children }: { children?: ReactNode }) {
   return (
-    <section
-      className="contact-screen__panel"
-      style={NeutralGlassFormDecoration.managementSectionTray(theme)}
-    >
-      {children}
-    </section>
+    <section className={`contact-screen__panel ${NeutralGlassFormDecoration.trayClass}`}>{children}</section>
   );
 }
 
@@ -68,7 +63,7 @@ function _DocTitleRow({ theme, icon, title, iconSize, boxSize, titleStyle }: Doc
 function _DocSection({ theme, section }: { theme: ThemeData; section: ContactDocSection }) {
   const primary = toCss(theme.colorScheme.primary);
   return (
-    <_GlassPanel theme={theme}>
+    <_GlassPanel>
       <_DocTitleRow theme={theme} icon={section.icon} title={section.title} iconSize={16} boxSize={30} />
       <p className="contact-screen__body">{section.body}</p>
       <ul className="contact-screen__bullets">
@@ -99,7 +94,7 @@ export function ContactScreen() {
       </IonHeader>
       <IonContent className="contact-screen__content">
         <div className="contact-screen__list" dir="rtl">
-          <_GlassPanel theme={theme}>
+          <_GlassPanel>
             <_DocTitleRow
               theme={theme}
               icon={medkitOutline}
@@ -116,7 +111,7 @@ export function ContactScreen() {
           {contactDocSections.map((section) => (
             <_DocSection key={section.title} theme={theme} section={section} />
           ))}
-          <_GlassPanel theme={theme}>
+          <_GlassPanel>
             <_DocTitleRow
               theme={theme}
               icon={handshakeIcon}

@@ -114,12 +114,9 @@ export const AdminAccessRemainingBanner = observer(function AdminAccessRemaining
   const accent = look.color;
   return (
     <div
-      className="admin-access-banner"
+      className={`admin-access-banner ${NeutralGlassFormDecoration.trayClass}`}
       role="status"
-      style={{
-        ...NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 }),
-        border: `0.8px solid ${cssOpacity(accent, 0.28)}`,
-      }}
+      style={{ border: `0.8px solid ${cssOpacity(accent, 0.28)}` }}
     >
       <span
         className="admin-access-banner__icon"

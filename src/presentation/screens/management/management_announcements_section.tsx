@@ -231,7 +231,6 @@ interface PickerProps {
 
 /** A drop-down in the field shell. */
 function AnnouncementPicker({ id, label, icon, value, onChange, options }: PickerProps) {
-  const theme = AppTheme.darkTheme;
   return (
     <div className="management-announcement-form__picker">
       {NeutralGlassFormDecoration.fieldShell(
@@ -240,7 +239,7 @@ function AnnouncementPicker({ id, label, icon, value, onChange, options }: Picke
             icon={icon}
             size={26}
             iconSize={14}
-            color={NeutralGlassFormDecoration.fieldIconColor(theme)}
+            color={NeutralGlassFormDecoration.fieldIconColor}
           />
           <select
             id={id}
@@ -261,7 +260,6 @@ function AnnouncementPicker({ id, label, icon, value, onChange, options }: Picke
             aria-hidden="true"
           />
         </div>,
-        theme,
       )}
     </div>
   );
@@ -345,9 +343,8 @@ export const _BuildCreateAnnouncementCard = observer(function BuildCreateAnnounc
 
   return (
     <section
-      className="management-announcement-form"
+      className={`management-announcement-form ${NeutralGlassFormDecoration.trayClass}`}
       aria-label="ثبت اطلاعیه"
-      style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
     >
       <h2 className="management-announcement-form__title">ثبت اطلاعیه</h2>
       <div className="management-announcements__chips" role="group" aria-label="نوع اطلاعیه">
@@ -414,10 +411,8 @@ export const _BuildCreateAnnouncementCard = observer(function BuildCreateAnnounc
 });
 
 const AnnouncementTypeFilter = observer(function AnnouncementTypeFilter({
-  theme,
   host,
 }: {
-  theme: ThemeData;
   host: ManagementAnnouncementsHost;
 }) {
   const filter = host._announcementFilter;
@@ -427,9 +422,8 @@ const AnnouncementTypeFilter = observer(function AnnouncementTypeFilter({
     });
   return (
     <section
-      className="management-announcements__filter"
+      className={`management-announcements__filter ${NeutralGlassFormDecoration.trayClass}`}
       aria-label="فیلتر نوع اطلاعیه"
-      style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
     >
       <h2 className="management-announcements__filter-caption">فیلتر نوع اطلاعیه</h2>
       <div className="management-announcements__chip-row">
@@ -520,7 +514,7 @@ export const ManagementAnnouncementsSection = observer(function ManagementAnnoun
           onSubmit={() => void submitAnnouncement(host)}
         />
       </div>
-      <AnnouncementTypeFilter theme={theme} host={host} />
+      <AnnouncementTypeFilter host={host} />
       <_ManagementPanelCardListBlock
         theme={theme}
         title="لیست اطلاعیه‌ها"

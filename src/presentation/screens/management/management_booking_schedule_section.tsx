@@ -33,23 +33,9 @@ const noDoctorText = 'برای این مطب/کلینیک پزشکی ثبت نش
 const saveFadeMs = 220;
 const scheduleFetchFailedText = 'برنامه این پزشک از سرور دریافت نشد؛ تا دریافت آن ویرایش ممکن نیست.';
 
-function _ScheduleTray({
-  theme,
-  title,
-  line,
-  children,
-}: {
-  theme: ThemeData;
-  title: string;
-  line: string;
-  children?: ReactNode;
-}) {
+function _ScheduleTray({ title, line, children }: { title: string; line: string; children?: ReactNode }) {
   return (
-    <section
-      className="booking-schedule__tray"
-      aria-label={title}
-      style={NeutralGlassFormDecoration.managementSectionTray(theme)}
-    >
+    <section className={`booking-schedule__tray ${NeutralGlassFormDecoration.trayClass}`} aria-label={title}>
       <h2 className="booking-schedule__tray-title">{title}</h2>
       <p className="booking-schedule__tray-line">{line}</p>
       {children}
@@ -63,7 +49,6 @@ interface _DropdownItem {
 }
 
 function ScheduleDropdown({
-  theme,
   label,
   icon,
   items,
@@ -71,7 +56,6 @@ function ScheduleDropdown({
   disabled,
   onChanged,
 }: {
-  theme: ThemeData;
   label: string;
   icon: string;
   items: readonly _DropdownItem[];
@@ -86,7 +70,7 @@ function ScheduleDropdown({
         icon={icon}
         size={26}
         iconSize={14}
-        color={NeutralGlassFormDecoration.fieldIconColor(theme)}
+        color={NeutralGlassFormDecoration.fieldIconColor}
       />
       <select
         className="booking-schedule__select"
@@ -105,17 +89,14 @@ function ScheduleDropdown({
       </select>
       <IonIcon icon={chevronDownOutline} className="booking-schedule__select-arrow" aria-hidden="true" />
     </div>,
-    theme,
     { focused },
   );
 }
 
 const _ScheduleClinicDoctorPickers = observer(function _ScheduleClinicDoctorPickers({
   state,
-  theme,
 }: {
   state: _ManagementBookingScheduleSectionState;
-  theme: ThemeData;
 }) {
   const clinicController = state._clinicController;
   const clinics = clinicController.clinics;
@@ -128,7 +109,6 @@ const _ScheduleClinicDoctorPickers = observer(function _ScheduleClinicDoctorPick
   return (
     <div className="booking-schedule__pickers">
       <ScheduleDropdown
-        theme={theme}
         label="مطب/کلینیک"
         icon={businessOutline}
         items={clinics}
@@ -138,7 +118,6 @@ const _ScheduleClinicDoctorPickers = observer(function _ScheduleClinicDoctorPick
       />
       {doctors.length > 0 ? (
         <ScheduleDropdown
-          theme={theme}
           label="پزشک"
           icon={personOutline}
           items={doctors}
@@ -164,7 +143,7 @@ function _BookingScheduleSlotGlassRow({
 }) {
   const label = _managementSlotTimeLabel(time);
   return (
-    <div className="booking-schedule__slot" style={NeutralGlassFormDecoration.surface(theme)}>
+    <div className={`booking-schedule__slot ${NeutralGlassFormDecoration.surfaceClass}`}>
       <GlassHeaderIcon icon={timeOutline} size={28} iconSize={14} color={theme.colorScheme.primary} />
       <span className="booking-schedule__slot-label" dir="ltr">
         {label}
@@ -307,15 +286,13 @@ export const _ManagementBookingScheduleSection = observer(function ManagementBoo
   return (
     <div ref={placeRef} className="booking-schedule">
       <_ScheduleTray
-        theme={theme}
         title="انتخاب مطب/کلینیک و پزشک"
         line="ساعات و روزهای تعطیل برای هر پزشک به‌صورت جداگانه ذخیره می‌شود."
       >
-        <_ScheduleClinicDoctorPickers state={state} theme={theme} />
+        <_ScheduleClinicDoctorPickers state={state} />
       </_ScheduleTray>
 
       <_ScheduleTray
-        theme={theme}
         title="بازه‌های زمانی نوبت‌دهی"
         line={
           editable
@@ -360,7 +337,6 @@ export const _ManagementBookingScheduleSection = observer(function ManagementBoo
       </_ScheduleTray>
 
       <_ScheduleTray
-        theme={theme}
         title="روزهای تعطیل هفتگی (شمسی)"
         line={
           editable

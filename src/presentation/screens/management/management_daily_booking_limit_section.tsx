@@ -154,9 +154,8 @@ export const _ManagementDailyBookingLimitSection = observer(function ManagementD
   return (
     <section
       ref={sectionRef}
-      className="management-daily-limit"
+      className={`management-daily-limit ${NeutralGlassFormDecoration.trayClass}`}
       aria-label="سقف رزرو روزانه بیماران"
-      style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
     >
       <h2 className="management-daily-limit__title">سقف رزرو روزانه بیماران</h2>
       <HelpText policy={policy} theme={theme} />
@@ -185,7 +184,6 @@ export const _ManagementDailyBookingLimitSection = observer(function ManagementD
             />
           </span>
         </div>,
-        theme,
         { focused },
       )}
       <div

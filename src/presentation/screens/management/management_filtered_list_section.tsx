@@ -35,7 +35,6 @@ export function ManagementFilteredListSection<T extends string>({
   return (
     <div className={className}>
       <ManagementFilterTray
-        theme={theme}
         caption={filterCaption}
         options={filterOptions}
         selected={filter}
@@ -43,7 +42,6 @@ export function ManagementFilteredListSection<T extends string>({
       />
       <div className={`${className}__search`}>
         <ManagementNamePhoneSearchSection
-          theme={theme}
           controller={searchController}
           onChanged={onSearchChanged}
           subtitle="بر اساس نام یا شماره تماس"

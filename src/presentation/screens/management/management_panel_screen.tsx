@@ -66,18 +66,16 @@ export function _ManagementSectionSegment({ icon, title, selected, onTap }: Mana
 
 const ManagementSectionPicker = observer(function ManagementSectionPicker({
   state,
-  theme,
 }: {
   state: _ManagementPanelScreenState;
-  theme: ThemeData;
 }) {
   const open = state._isSectionPickerOpen;
   const current = lookOf(state._selectedSection);
   return (
     <section
-      className="management-picker"
+      className={`management-picker ${NeutralGlassFormDecoration.trayClass}`}
       aria-label="بخش مدیریت"
-      style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 18 })}
+      style={{ borderRadius: 18 }}
     >
       <div className="management-picker__caption">
         <IonIcon icon={gridOutline} aria-hidden="true" />
@@ -85,11 +83,11 @@ const ManagementSectionPicker = observer(function ManagementSectionPicker({
       </div>
       <button
         type="button"
-        className="management-picker__row"
+        className={`management-picker__row ${NeutralGlassFormDecoration.surfaceClass}`}
         aria-expanded={open}
         aria-controls="management-picker-segments"
         onClick={() => state._toggleSectionPicker()}
-        style={NeutralGlassFormDecoration.surface(theme, { borderRadius: 12 })}
+        style={{ borderRadius: 12 }}
       >
         <IonIcon icon={current.icon} className="management-picker__row-icon" aria-hidden="true" />
         <span className="management-picker__row-title">{current.title}</span>
@@ -249,7 +247,7 @@ export const ManagementPanelScreen = observer(function ManagementPanelScreen() {
               </div>
             ) : null}
             <div className="management-panel__picker">
-              <ManagementSectionPicker state={state} theme={theme} />
+              <ManagementSectionPicker state={state} />
             </div>
             <ListScrollElementContext.Provider value={scrollElement}>
               <ManagementSectionBody state={state} theme={theme} />

@@ -18,13 +18,13 @@ function CloseTicketDialog({ onDone }: { onDone: (close: boolean) => void }) {
         onClick={() => onDone(false)}
       />
       <div
-        className="close-ticket-dialog__tray"
+        className={`close-ticket-dialog__tray ${NeutralGlassFormDecoration.trayClass}`}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="close-ticket-dialog-title"
         aria-describedby="close-ticket-dialog-message"
         tabIndex={-1}
-        style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 20 })}
+        style={{ borderRadius: 20 }}
       >
         <h2 id="close-ticket-dialog-title" className="close-ticket-dialog__title">
           بستن تیکت

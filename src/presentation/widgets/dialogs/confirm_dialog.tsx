@@ -36,13 +36,12 @@ function ConfirmDialog({ options, onBack, onConfirm }: ConfirmDialogProps) {
     <div className={`confirm-dialog ${name}`} dir="rtl">
       <div className="confirm-dialog__barrier" data-testid="dialog-barrier" onClick={onBack} />
       <div
-        className="confirm-dialog__tray"
+        className={`confirm-dialog__tray ${NeutralGlassFormDecoration.trayClass}`}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={`${name}-title`}
         aria-describedby={`${name}-message`}
         tabIndex={-1}
-        style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
       >
         <span className="confirm-dialog__strip" aria-hidden="true" />
         <span
