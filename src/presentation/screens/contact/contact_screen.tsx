@@ -4,7 +4,6 @@ import { medkitOutline } from 'ionicons/icons';
 import { appConfig } from '../../../services/app_config';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
-import { toCss } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
@@ -61,7 +60,6 @@ function _DocTitleRow({ theme, icon, title, iconSize, boxSize, titleStyle }: Doc
 }
 
 function _DocSection({ theme, section }: { theme: ThemeData; section: ContactDocSection }) {
-  const primary = toCss(theme.colorScheme.primary);
   return (
     <_GlassPanel>
       <_DocTitleRow theme={theme} icon={section.icon} title={section.title} iconSize={16} boxSize={30} />
@@ -69,7 +67,7 @@ function _DocSection({ theme, section }: { theme: ThemeData; section: ContactDoc
       <ul className="contact-screen__bullets">
         {section.bullets.map((bullet) => (
           <li key={bullet} className="contact-screen__bullet">
-            <span className="contact-screen__dot" style={{ background: primary }} aria-hidden="true" />
+            <span className="contact-screen__dot" aria-hidden="true" />
             <span className="contact-screen__bullet-text">{bullet}</span>
           </li>
         ))}
@@ -81,7 +79,6 @@ function _DocSection({ theme, section }: { theme: ThemeData; section: ContactDoc
 /** The product description and the developer's contact; the same for everyone. */
 export function ContactScreen() {
   const theme = AppTheme.darkTheme;
-  const primary = toCss(theme.colorScheme.primary);
   const { contact } = appConfig;
 
   return (
@@ -103,9 +100,7 @@ export function ContactScreen() {
               boxSize={38}
               titleStyle={{ fontSize: 17, fontWeight: 700 }}
             />
-            <p className="contact-screen__version" style={{ color: primary }}>
-              {contactVersionLine}
-            </p>
+            <p className="contact-screen__version">{contactVersionLine}</p>
             <p className="contact-screen__body">{contactIntroduction}</p>
           </_GlassPanel>
           {contactDocSections.map((section) => (
@@ -120,7 +115,7 @@ export function ContactScreen() {
               boxSize={30}
             />
             <p className="contact-screen__contact-name">{contact.name}</p>
-            <p className="contact-screen__messenger" style={{ color: primary }}>
+            <p className="contact-screen__messenger">
               <span className="contact-screen__messenger-label">{contact.messengerLabel}:</span>{' '}
               <bdi className="contact-screen__handle" dir="ltr">
                 {contact.messengerHandle}

@@ -131,12 +131,7 @@ export const AdminAccessRemainingBanner = observer(function AdminAccessRemaining
       </span>
       <span className="admin-access-banner__texts">
         <span className="admin-access-banner__title">{look.title}</span>
-        <span
-          className="admin-access-banner__subtitle"
-          style={{ color: cssOpacity(theme.colorScheme.onSurface, 0.58) }}
-        >
-          {look.subtitle}
-        </span>
+        <span className="admin-access-banner__subtitle">{look.subtitle}</span>
       </span>
     </div>
   );

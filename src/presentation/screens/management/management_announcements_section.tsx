@@ -29,7 +29,6 @@ import { CustomButton } from '../../widgets/form/custom_button';
 import { CustomTextField } from '../../widgets/form/custom_text_field';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
-import { cssOpacity } from '../../../theme/color_opacity';
 import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import type { TextFieldController } from '../../widgets/form/text_field_controller';
 import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
@@ -317,7 +316,6 @@ export interface BuildCreateAnnouncementCardProps {
 
 /** The form that publishes an announcement of one clinic and doctor. */
 export const _BuildCreateAnnouncementCard = observer(function BuildCreateAnnouncementCard({
-  theme,
   selectedType,
   onTypeChanged,
   textController,
@@ -339,7 +337,6 @@ export const _BuildCreateAnnouncementCard = observer(function BuildCreateAnnounc
   const shownDoctorId = doctors.some((d) => d.id === doctorId) ? doctorId : (doctors[0]?.id ?? null);
   const busy = announcements.isLoading;
   const canSubmit = textController.text.trim() !== '' && !busy;
-  const muted = cssOpacity(theme.colorScheme.onSurface, 0.62);
 
   return (
     <section
@@ -370,9 +367,7 @@ export const _BuildCreateAnnouncementCard = observer(function BuildCreateAnnounc
             }}
           />
           {doctors.length === 0 ? (
-            <p className="management-announcement-form__no-doctor" style={{ color: muted }}>
-              برای این مطب/کلینیک پزشکی ثبت نشده است
-            </p>
+            <p className="management-announcement-form__no-doctor">برای این مطب/کلینیک پزشکی ثبت نشده است</p>
           ) : (
             <AnnouncementPicker
               id={doctorPickerId}
@@ -516,7 +511,6 @@ export const ManagementAnnouncementsSection = observer(function ManagementAnnoun
       </div>
       <AnnouncementTypeFilter host={host} />
       <_ManagementPanelCardListBlock
-        theme={theme}
         title="لیست اطلاعیه‌ها"
         list={<AnnouncementList filter={host._announcementFilter} />}
       />

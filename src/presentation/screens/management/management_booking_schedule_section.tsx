@@ -12,14 +12,12 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { toCss } from '../../../theme/app_colors';
 import type { ThemeData } from '../../../theme/app_theme';
 import { DateHelper } from '../../../utils/date_helper';
 import type { TimeOfDay } from '../../controllers/booking_schedule_controller';
 import { CustomButton } from '../../widgets/form/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
-import { cssOpacity } from '../../../theme/color_opacity';
 import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import { _managementSlotTimeLabel } from './management_panel_card_list_block';
 import {
@@ -161,18 +159,14 @@ function _BookingScheduleSlotGlassRow({
 }
 
 function _ClosedWeekdayGlassTile({
-  theme,
   label,
   closed,
   onTap,
 }: {
-  theme: ThemeData;
   label: string;
   closed: boolean;
   onTap: () => void;
 }) {
-  const primary = theme.colorScheme.primary;
-  const onSurface = theme.colorScheme.onSurface;
   return (
     <button
       type="button"
@@ -180,19 +174,6 @@ function _ClosedWeekdayGlassTile({
       aria-pressed={closed}
       data-closed={closed || undefined}
       onClick={onTap}
-      style={
-        closed
-          ? {
-              background: cssOpacity(primary, 0.2),
-              border: `1.4px solid ${cssOpacity(primary, 0.75)}`,
-              color: toCss(onSurface),
-            }
-          : {
-              background: cssOpacity(onSurface, 0.04),
-              border: `0.7px solid ${cssOpacity(onSurface, 0.14)}`,
-              color: cssOpacity(onSurface, 0.82),
-            }
-      }
     >
       {closed ? (
         <IonIcon icon={checkmark} className="booking-schedule__weekday-check" aria-hidden="true" />
@@ -274,7 +255,6 @@ export const _ManagementBookingScheduleSection = observer(function ManagementBoo
       {weekdays.map((day) => (
         <_ClosedWeekdayGlassTile
           key={day}
-          theme={theme}
           label={DateHelper.getDayName(day)}
           closed={state._holidayDraft.includes(day)}
           onTap={() => state._toggleHolidayDraft(day)}

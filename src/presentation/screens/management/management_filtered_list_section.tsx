@@ -22,7 +22,6 @@ export interface ManagementFilteredListSectionProps<T> {
 /** A filter tray, the name and phone search under it, and the titled list. */
 export function ManagementFilteredListSection<T extends string>({
   className,
-  theme,
   filterCaption,
   filterOptions,
   filter,
@@ -48,7 +47,7 @@ export function ManagementFilteredListSection<T extends string>({
           hint="نام یا شماره تماس…"
         />
       </div>
-      <_ManagementPanelCardListBlock theme={theme} title={listTitle} list={list} />
+      <_ManagementPanelCardListBlock title={listTitle} list={list} />
     </div>
   );
 }

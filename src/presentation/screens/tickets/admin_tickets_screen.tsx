@@ -311,7 +311,7 @@ export const AdminTicketsScreen = observer(function AdminTicketsScreen() {
       <button
         type="button"
         className="tickets-screen__fab ion-activatable"
-        style={{ bottom: bottomInset + 16, background: toCss(theme.colorScheme.primary) }}
+        style={{ bottom: bottomInset + 16 }}
         onClick={() => void state._openCreateTicket()}
       >
         <IonIcon icon={add} aria-hidden="true" />

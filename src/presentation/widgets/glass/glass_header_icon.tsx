@@ -1,7 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { toCss, type Argb } from '../../../theme/app_colors';
-import { AppTheme } from '../../../theme/app_theme';
-import { cssOpacity } from '../../../theme/color_opacity';
 import './glass_header_icon.css';
 
 export interface GlassHeaderIconProps {
@@ -16,16 +14,11 @@ export interface GlassHeaderIconProps {
 
 /** The small glass square with a centred icon that heads screens, sections and dialogs. */
 export function GlassHeaderIcon({ icon, size, iconSize, color }: GlassHeaderIconProps) {
-  const scheme = AppTheme.darkTheme.colorScheme;
   return (
     <span
       className="glass-header-icon"
       aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        color: color !== undefined ? toCss(color) : cssOpacity(scheme.onSurface, 0.9),
-      }}
+      style={{ width: size, height: size, color: color !== undefined ? toCss(color) : undefined }}
     >
       <IonIcon icon={icon} style={{ fontSize: iconSize }} aria-hidden="true" />
     </span>

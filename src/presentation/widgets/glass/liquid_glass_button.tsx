@@ -100,12 +100,7 @@ export function LiquidGlassButtonShell({
       onClick={onTap}
       style={{ height, borderRadius, ...LiquidGlassButtonStyle.decoration(theme, accentColor, enabled) }}
     >
-      {enabled ? (
-        <span
-          className="liquid-glass-shell__tint"
-          style={{ background: cssOpacity(black, isDark(theme) ? 0.18 : 0.24) }}
-        />
-      ) : null}
+      {enabled ? <span className="liquid-glass-shell__tint" /> : null}
       <span className="liquid-glass-shell__content">{children}</span>
       {onTap ? <IonRippleEffect style={{ color: cssOpacity(accentColor, 0.16) }} /> : null}
       {r > 0 ? (
