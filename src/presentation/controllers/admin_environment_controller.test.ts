@@ -155,7 +155,7 @@ describe('AdminEnvironmentController', () => {
       ['any failure of a silent load, dropped', new ApiException('خطای سرور', 500), true, []],
     ])('a failed load: %s', async (_case, failure, silent, notices) => {
       arrange([ahmadi]);
-      repo.myAdminsFailure = failure;
+      repo.fail('getMyAdmins', failure);
       await h.settle(env.loadMyAdmins(silent));
       expect(texts()).toEqual(notices);
       expect(env.membershipsLoaded).toBe(true);
@@ -201,9 +201,12 @@ describe('AdminEnvironmentController', () => {
     it('on an environment block reloads, clears the caches and shows the failure', async () => {
       arrange([ahmadi, karimi]);
       await h.settle(env.loadMyAdmins(true));
-      repo.selectFailure = new ApiException('دسترسی شما در این محیط رزرو مسدود شده است.', 403, {
-        code: 'MEMBERSHIP_BLOCKED',
-      });
+      repo.fail(
+        'selectAdmin',
+        new ApiException('دسترسی شما در این محیط رزرو مسدود شده است.', 403, {
+          code: 'MEMBERSHIP_BLOCKED',
+        }),
+      );
       repo.calls.length = 0;
       expect(await h.settle(env.selectEnvironment('adm-2'))).toBe(false);
       expect(repo.calls).toEqual(['selectAdmin adm-2', 'getMyAdmins']);
@@ -298,7 +301,7 @@ describe('AdminEnvironmentController', () => {
       arrange([ahmadi, { ...karimi, joined: false }]);
       await h.settle(env.loadMyAdmins(true));
       await previewed('KARIMI-24');
-      repo.selectFailure = new ApiException('انتخاب محیط رزرو انجام نشد.');
+      repo.fail('selectAdmin', new ApiException('انتخاب محیط رزرو انجام نشد.'));
       expect(await h.settle(env.joinWithReferralCode('KARIMI-24'))).toBe(false);
       expect(repo.environments.find((e) => e.adminId === 'adm-2')?.joined).toBe(true);
       expect(env.membershipById('adm-2')).toBeDefined();
@@ -309,10 +312,13 @@ describe('AdminEnvironmentController', () => {
     it('shows the failure of the join itself', async () => {
       arrange([ahmadi, { ...karimi, joined: false }]);
       await previewed('KARIMI-24');
-      repo.joinFailure = new ApiException('درخواست نامعتبر است.', 400, {
-        adminReferralCode: 'کد معرف نامعتبر است',
-        code: 'BAD_CODE',
-      });
+      repo.fail(
+        'joinAdmin',
+        new ApiException('درخواست نامعتبر است.', 400, {
+          adminReferralCode: 'کد معرف نامعتبر است',
+          code: 'BAD_CODE',
+        }),
+      );
       expect(await h.settle(env.joinWithReferralCode('KARIMI-24'))).toBe(false);
       expect(texts()).toEqual(['خطا: کد معرف نامعتبر است']);
     });

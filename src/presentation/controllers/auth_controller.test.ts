@@ -123,7 +123,7 @@ describe('AuthController', () => {
     ])('on failure shows a notice and returns none (%#)', async (failure, notice) => {
       const auth = start({ token: null });
       await restored(auth);
-      repo.sendOtpResult = failure;
+      repo.fail('sendOtp', failure);
       expect(await auth.sendOtp('09121111111')).toBeNull();
       await h.drain();
       expect(auth.isLoading).toBe(false);
@@ -162,7 +162,7 @@ describe('AuthController', () => {
     ])('on %s returns false with its notice and stays on the code screen', async (failure, notice) => {
       const auth = start({ token: null });
       await restored(auth);
-      repo.verifyResult = failure;
+      repo.fail('verifyOtp', failure);
       expect(await h.settle(auth.verifyOtp(args))).toBe(false);
       expect(auth).toMatchObject({ isLoggedIn: false, isLoading: false });
       expect(texts().map(withoutZwnj)).toEqual([withoutZwnj(notice)]);

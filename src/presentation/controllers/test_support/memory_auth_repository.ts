@@ -7,7 +7,8 @@ import { PatientAccountStatus } from '../../../domain/models/patient_model';
 import { ReferralPreviewModel } from '../../../domain/models/referral_preview_model';
 import { UserModel } from '../../../domain/models/user_model';
 import { UserRole } from '../../../domain/models/user_role';
-import { AuthRepository, type VerifyOtpArgs } from '../../../domain/repositories/auth_repository';
+import type { AuthRepository, VerifyOtpArgs } from '../../../domain/repositories/auth_repository';
+import { FakeRepository, type MethodOf } from './fake_repository';
 
 export const connectionText = 'خطا در اتصال به سرور. لطفاً اتصال اینترنت خود را بررسی کنید.';
 
@@ -47,21 +48,19 @@ export function signedInToOneEnvironment(user: UserModel): MemoryAuthRepository 
  */
 export type MeOutcome = 'user' | 'unreachable' | 'failing' | 'rejected' | 'unreadable' | 'blocked';
 
-/** The sign-in repository in memory, with the stored-session rules of the real one. */
-export class MemoryAuthRepository extends AuthRepository {
+/**
+ * The sign-in repository in memory, with the stored-session rules of the real one. Its server calls
+ * are logged, and may be held or made to fail, as on every repository fake.
+ */
+export class MemoryAuthRepository extends FakeRepository<MethodOf<AuthRepository>> implements AuthRepository {
   token: string | null = null;
   user: UserModel = makeUser();
   meOutcome: MeOutcome = 'user';
   environments: EnvironmentRecord[] = [];
   selectedAdminId: string | null = null;
-  readonly calls: string[] = [];
 
-  sendOtpResult: OtpSendResultModel | Error = new OtpSendResultModel();
-  verifyResult: Error | null = null;
+  sendOtpResult = new OtpSendResultModel();
   verifyIsNewUser = false;
-  myAdminsFailure: Error | null = null;
-  selectFailure: Error | null = null;
-  joinFailure: Error | null = null;
   /** Pending preview replies by code, settled by the test. */
   readonly previewReplies = new Map<
     string,
@@ -70,41 +69,42 @@ export class MemoryAuthRepository extends AuthRepository {
   /** Resolves preview requests at once when set. */
   autoPreview = true;
 
-  async sendOtp(phone: string): Promise<OtpSendResultModel> {
-    this.calls.push(`sendOtp ${phone}`);
-    if (this.sendOtpResult instanceof Error) throw this.sendOtpResult;
-    return this.sendOtpResult;
+  sendOtp(phone: string): Promise<OtpSendResultModel> {
+    return this.reply('sendOtp', phone, () => this.sendOtpResult);
   }
 
-  async verifyOtp(args: VerifyOtpArgs): Promise<OtpVerifyResultModel> {
-    this.calls.push(`verifyOtp ${args.phone} ${args.code}`);
-    if (this.verifyResult) throw this.verifyResult;
-    this.token = 'token-1';
-    return new OtpVerifyResultModel(this._currentUser(), this.verifyIsNewUser);
+  verifyOtp(args: VerifyOtpArgs): Promise<OtpVerifyResultModel> {
+    return this.reply('verifyOtp', `${args.phone} ${args.code}`, () => {
+      this.token = 'token-1';
+      return new OtpVerifyResultModel(this._currentUser(), this.verifyIsNewUser);
+    });
   }
 
-  async getCurrentUser(): Promise<UserModel | null> {
-    if (this.token === null) return null;
-    this.calls.push('getCurrentUser');
-    switch (this.meOutcome) {
-      case 'user':
-        return this._currentUser();
-      case 'unreachable':
-      case 'failing':
-        return null;
-      case 'rejected':
-      case 'unreadable':
-        this.token = null;
-        return null;
-      case 'blocked':
-        this.token = null;
-        throw AccountBlockedException.instance;
-    }
+  /** Not sent, nor logged, without a stored token. */
+  getCurrentUser(): Promise<UserModel | null> {
+    if (this.token === null) return Promise.resolve(null);
+    return this.reply('getCurrentUser', '', () => {
+      switch (this.meOutcome) {
+        case 'user':
+          return this._currentUser();
+        case 'unreachable':
+        case 'failing':
+          return null;
+        case 'rejected':
+        case 'unreadable':
+          this.token = null;
+          return null;
+        case 'blocked':
+          this.token = null;
+          throw AccountBlockedException.instance;
+      }
+    });
   }
 
-  async logout(): Promise<void> {
-    this.calls.push('logout');
-    this.token = null;
+  logout(): Promise<void> {
+    return this.reply('logout', '', () => {
+      this.token = null;
+    });
   }
 
   async getToken(): Promise<string | null> {
@@ -115,40 +115,43 @@ export class MemoryAuthRepository extends AuthRepository {
     this.token = token;
   }
 
-  async getMyAdmins(): Promise<AdminMembershipModel[]> {
-    this.calls.push('getMyAdmins');
-    if (this.myAdminsFailure) throw this.myAdminsFailure;
-    return this.environments.filter((e) => e.joined !== false).map((e) => this._membership(e));
+  getMyAdmins(): Promise<AdminMembershipModel[]> {
+    return this.reply('getMyAdmins', '', () =>
+      this.environments.filter((e) => e.joined !== false).map((e) => this._membership(e)),
+    );
   }
 
-  async joinAdmin(referralCode: string): Promise<AdminMembershipModel> {
-    this.calls.push(`joinAdmin ${referralCode}`);
-    if (this.joinFailure) throw this.joinFailure;
-    const env = this.environments.find((e) => e.referralCode === referralCode);
-    if (!env) throw new ApiException('کد معرف یافت نشد.', 404);
-    env.joined = true;
-    return this._membership(env);
+  joinAdmin(referralCode: string): Promise<AdminMembershipModel> {
+    return this.reply('joinAdmin', referralCode, () => {
+      const env = this.environments.find((e) => e.referralCode === referralCode);
+      if (!env) throw new ApiException('کد معرف یافت نشد.', 404);
+      env.joined = true;
+      return this._membership(env);
+    });
   }
 
-  async selectAdmin(adminId: string): Promise<UserModel> {
-    this.calls.push(`selectAdmin ${adminId}`);
-    if (this.selectFailure) throw this.selectFailure;
-    this.selectedAdminId = adminId;
-    return this._currentUser();
+  selectAdmin(adminId: string): Promise<UserModel> {
+    return this.reply('selectAdmin', adminId, () => {
+      this.selectedAdminId = adminId;
+      return this._currentUser();
+    });
   }
 
   getReferralPreview(code: string): Promise<ReferralPreviewModel> {
-    this.calls.push(`getReferralPreview ${code}`);
-    const env = this.environments.find((e) => e.referralCode === code);
-    const preview = new ReferralPreviewModel({
-      adminId: env?.adminId ?? '',
-      adminName: env?.adminName ?? '',
-      referralCode: code,
+    return this.reply('getReferralPreview', code, () => {
+      const env = this.environments.find((e) => e.referralCode === code);
+      const preview = new ReferralPreviewModel({
+        adminId: env?.adminId ?? '',
+        adminName: env?.adminName ?? '',
+        referralCode: code,
+      });
+      if (this.autoPreview) {
+        return env ? preview : Promise.reject(new ApiException('کد معرف یافت نشد.', 404));
+      }
+      return new Promise<ReferralPreviewModel>((resolve, reject) =>
+        this.previewReplies.set(code, { resolve, reject }),
+      );
     });
-    if (this.autoPreview) {
-      return env ? Promise.resolve(preview) : Promise.reject(new ApiException('کد معرف یافت نشد.', 404));
-    }
-    return new Promise((resolve, reject) => this.previewReplies.set(code, { resolve, reject }));
   }
 
   private _currentUser(): UserModel {

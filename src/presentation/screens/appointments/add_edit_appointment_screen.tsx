@@ -22,7 +22,6 @@ import persian from 'react-date-object/calendars/persian';
 import persian_fa from 'react-date-object/locales/persian_fa';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
-import { AppTheme } from '../../../theme/app_theme';
 import { DateHelper } from '../../../utils/date_helper';
 import { LocalDateTime } from '../../../utils/local_date_time';
 import type { TimeOfDay } from '../../controllers/booking_schedule_controller';
@@ -56,7 +55,6 @@ const ClinicDropdownField = observer(function ClinicDropdownField({
 }: {
   state: _AddEditAppointmentScreenState;
 }) {
-  const theme = AppTheme.darkTheme;
   const form = useFormController();
   const id = useId();
   const [focused, setFocused] = useState(false);
@@ -88,7 +86,7 @@ const ClinicDropdownField = observer(function ClinicDropdownField({
               icon={businessOutline}
               size={26}
               iconSize={14}
-              color={NeutralGlassFormDecoration.fieldIconColor(theme)}
+              color={NeutralGlassFormDecoration.fieldIconColor}
             />
           </span>
           <select
@@ -109,7 +107,6 @@ const ClinicDropdownField = observer(function ClinicDropdownField({
           </select>
           <IonIcon icon={chevronDownOutline} className="add-appointment__select-arrow" aria-hidden="true" />
         </div>,
-        theme,
         { focused, hasError },
       )}
       {hasError ? (

@@ -11,7 +11,7 @@ import type { TimeOfDay } from '../../controllers/booking_schedule_controller';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { FormController } from '../../widgets/form/app_form';
 import { TextFieldController } from '../../widgets/form/text_field_controller';
-import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';
+import { clinicForId, needsDoctorSelection, SelectedClinicWatch } from './appointment_clinic_selection';
 
 /** A day of the Jalali calendar. */
 export interface JalaliDate {
@@ -55,7 +55,7 @@ export class _AddEditAppointmentScreenState {
   isSubmitting = false;
 
   private mounted = false;
-  private releaseClinicWatch: (() => void) | null = null;
+  private readonly clinicWatch = new SelectedClinicWatch(this);
 
   constructor() {
     makeObservable<_AddEditAppointmentScreenState>(this, {
@@ -69,20 +69,12 @@ export class _AddEditAppointmentScreenState {
 
   start(): void {
     this.mounted = true;
-    this.releaseClinicWatch = watchSelectedClinic(
-      this.clinics,
-      () => this.selectedClinicId,
-      () => {
-        this.selectedClinicId = null;
-        this.selectedDoctorId = null;
-      },
-    );
+    this.clinicWatch.start();
   }
 
   dispose(): void {
     this.mounted = false;
-    this.releaseClinicWatch?.();
-    this.releaseClinicWatch = null;
+    this.clinicWatch.stop();
     this.picker?.done(null);
   }
 

@@ -30,3 +30,42 @@ export function watchSelectedClinic(
     },
   );
 }
+
+/** What a booking screen's state holds of the chosen clinic and doctor. */
+export interface ClinicChoice {
+  readonly clinics: ClinicController;
+  selectedClinicId: string | null;
+  selectedDoctorId: string | null;
+}
+
+/**
+ * `watchSelectedClinic` for a screen's state, on from `start` and off from `stop`: a clinic that
+ * left the list takes the chosen doctor with it, and whatever `clearMore` clears.
+ */
+export class SelectedClinicWatch {
+  private release: (() => void) | null = null;
+
+  constructor(
+    private readonly choice: ClinicChoice,
+    private readonly clearMore: () => void = () => undefined,
+  ) {}
+
+  start(): void {
+    this.stop();
+    const choice = this.choice;
+    this.release = watchSelectedClinic(
+      choice.clinics,
+      () => choice.selectedClinicId,
+      () => {
+        choice.selectedClinicId = null;
+        choice.selectedDoctorId = null;
+        this.clearMore();
+      },
+    );
+  }
+
+  stop(): void {
+    this.release?.();
+    this.release = null;
+  }
+}

@@ -1,45 +1,30 @@
 import { act, render, screen } from '@testing-library/react';
 import { demo } from '../../../../test-server/seed';
-import { ApiClient } from '../../../data/api/api_client';
 import { AppointmentRepositoryImpl } from '../../../data/repositories/appointment_repository_impl';
 import { tokenSource } from '../../../data/repositories/test_support/live_server';
 import { AuthRepository } from '../../../domain/repositories/auth_repository';
 import { AppointmentRepository } from '../../../domain/repositories/appointment_repository';
-import { FakeNotificationFacility } from '../../../services/local_notification_facility';
-import { NotificationService } from '../../../services/notification_service';
 import { locator } from '../../../services/service_locator';
-import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
 import { AppointmentController } from '../../controllers/appointment_controller';
-import { AuthController } from '../../controllers/auth_controller';
 import { startAppTestServer } from '../../controllers/test_support/app_test_server';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
-import { stubLayout } from '../../widgets/lists/test_support/card_list_page_fixture';
 import { AppointmentsScreen } from './appointments_screen';
+import {
+  phoneViewportEachTest,
+  settleHarness,
+  wireAppointmentsList,
+} from './test_support/appointments_list_fixture';
 
 const server = await startAppTestServer();
 const emptyText = 'نوبتی ثبت نشده است';
 const unreadableText = 'خطا: پاسخ نامعتبر از سرور دریافت شد.';
 
 let h: Harness;
-let restoreLayout: () => void = () => undefined;
-
-beforeEach(() => {
-  restoreLayout = stubLayout(915, 0);
-});
-afterEach(() => {
-  restoreLayout();
-  locator.tryFind(AuthController)?.onClose();
-  ApiClient.onAccountBlocked = null;
-  ApiClient.onSessionRejected = null;
-});
+phoneViewportEachTest();
 
 const cardCount = () => document.querySelectorAll('.appointment-card').length;
 
-async function settleUi(): Promise<void> {
-  await act(async () => {
-    await h.drain();
-  });
-}
+const settleUi = () => settleHarness(h);
 
 /** The patient's appointments on screen, loaded from the server through the app's own wiring. */
 async function patientList(): Promise<AppointmentController> {
@@ -48,12 +33,7 @@ async function patientList(): Promise<AppointmentController> {
   const appointments = new AppointmentRepositoryImpl(auth);
   locator.put(AuthRepository, auth);
   locator.put(AppointmentRepository, appointments);
-  const session = locator.put(AuthController, new AuthController(auth));
-  locator.put(AdminEnvironmentController, new AdminEnvironmentController(auth));
-  const controller = locator.put(
-    AppointmentController,
-    new AppointmentController(appointments, new NotificationService(new FakeNotificationFacility())),
-  );
+  const { session, controller } = wireAppointmentsList(auth, appointments);
   await vi.waitFor(() => expect(session.isRestoringSession).toBe(false), { timeout: 5000 });
   await vi.waitFor(() => expect(controller.appointments.length).toBeGreaterThan(0), { timeout: 5000 });
   await vi.waitFor(() => expect(controller.isLoading).toBe(false));

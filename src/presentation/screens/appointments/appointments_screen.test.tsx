@@ -1,26 +1,21 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { ApiClient } from '../../../data/api/api_client';
 import { ApiException } from '../../../data/api/api_exception';
 import { BaseRepository } from '../../../data/api/base_repository';
 import { AppointmentModel, AppointmentStatus } from '../../../domain/models/appointment_model';
 import { UserRole } from '../../../domain/models/user_role';
-import { FakeNotificationFacility } from '../../../services/local_notification_facility';
-import { NotificationService } from '../../../services/notification_service';
-import { locator } from '../../../services/service_locator';
-import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
 import { AppointmentController } from '../../controllers/appointment_controller';
-import { AuthController } from '../../controllers/auth_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
 import { createHarness, withoutZwnj, type Harness } from '../../controllers/test_support/harness';
 import { MemoryAppointmentRepository } from '../../controllers/test_support/memory_appointment_repository';
 import { makeUser, signedInToOneEnvironment } from '../../controllers/test_support/memory_auth_repository';
 import { HomeTabStackScope } from '../../widgets/motion/staggered_list_entrance';
-import {
-  holdAppRefresh,
-  pullToRefresh,
-  stubLayout,
-} from '../../widgets/lists/test_support/card_list_page_fixture';
+import { holdAppRefresh, pullToRefresh } from '../../widgets/lists/test_support/card_list_page_fixture';
 import { AppointmentsScreen } from './appointments_screen';
+import {
+  phoneViewportEachTest,
+  settleHarness,
+  wireAppointmentsList,
+} from './test_support/appointments_list_fixture';
 
 const myPhone = '09121111111';
 const otherPhone = '09122222222';
@@ -72,22 +67,13 @@ async function start(opts: StartOptions = {}): Promise<AppointmentController> {
   repo = new MemoryAppointmentRepository();
   repo.mine = opts.mine ?? [];
   repo.all = opts.all ?? [];
-  const session = locator.put(AuthController, new AuthController(auth));
-  locator.put(AdminEnvironmentController, new AdminEnvironmentController(auth));
-  const controller = locator.put(
-    AppointmentController,
-    new AppointmentController(repo, new NotificationService(new FakeNotificationFacility())),
-  );
+  const { session, controller } = wireAppointmentsList(auth, repo);
   for (let i = 0; i < 50 && (session.isRestoringSession || controller.isLoading); i += 1) await h.drain();
   await h.drain();
   return controller;
 }
 
-async function settleUi(): Promise<void> {
-  await act(async () => {
-    await h.drain();
-  });
-}
+const settleUi = () => settleHarness(h);
 
 async function renderScreen(embedded = false) {
   const view = render(
@@ -115,17 +101,9 @@ async function pickFilter(label: string) {
 
 const emptyText = 'نوبتی ثبت نشده است';
 
-let restoreLayout: () => void = () => undefined;
-
-beforeEach(() => {
-  // A phone-sized viewport; entries measure 0 unless a test says otherwise, so all are on screen.
-  restoreLayout = stubLayout(915, 0);
-});
+const viewport = phoneViewportEachTest();
 
 afterEach(() => {
-  restoreLayout();
-  locator.tryFind(AuthController)?.onClose();
-  ApiClient.onAccountBlocked = null;
   BaseRepository.apiBaseUrl = null;
 });
 
@@ -310,8 +288,7 @@ describe('AppointmentsScreen', () => {
   });
 
   it('lays out only the entries on screen of a long list', async () => {
-    restoreLayout();
-    restoreLayout = stubLayout(915, 250);
+    viewport.relayout(250);
     const many = Array.from({ length: 3000 }, (_, i) =>
       appt(`a${i}`, AppointmentStatus.confirmed, 1 + (i % 28), `${String(8 + (i % 10)).padStart(2, '0')}:00`),
     );

@@ -15,7 +15,7 @@ import { ClinicController } from '../../controllers/clinic_controller';
 import { FormController } from '../../widgets/form/app_form';
 import { lazyLoad } from '../../../services/lazy_load';
 import { TextFieldController } from '../../widgets/form/text_field_controller';
-import { clinicForId, needsDoctorSelection, watchSelectedClinic } from './appointment_clinic_selection';
+import { clinicForId, needsDoctorSelection, SelectedClinicWatch } from './appointment_clinic_selection';
 
 // Fetched on first use, and ahead once the app is idle.
 const slotSelector = lazyLoad(() =>
@@ -34,7 +34,9 @@ export class _BookAppointmentScreenState {
   isSubmitting = false;
 
   private mounted = false;
-  private releaseClinicWatch: (() => void) | null = null;
+  private readonly clinicWatch = new SelectedClinicWatch(this, () => {
+    this.selectedDateTime = null;
+  });
 
   constructor() {
     makeObservable<_BookAppointmentScreenState>(this, {
@@ -50,21 +52,12 @@ export class _BookAppointmentScreenState {
     BookingPolicyController.ensureRegistered();
     const policy = locator.tryFind(BookingPolicyController);
     if (policy) void policy.fetchFromServer().catch(() => undefined);
-    this.releaseClinicWatch = watchSelectedClinic(
-      this.clinics,
-      () => this.selectedClinicId,
-      () => {
-        this.selectedClinicId = null;
-        this.selectedDoctorId = null;
-        this.selectedDateTime = null;
-      },
-    );
+    this.clinicWatch.start();
   }
 
   dispose(): void {
     this.mounted = false;
-    this.releaseClinicWatch?.();
-    this.releaseClinicWatch = null;
+    this.clinicWatch.stop();
   }
 
   get _currentUser(): UserModel | null {

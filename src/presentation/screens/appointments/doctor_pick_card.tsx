@@ -4,7 +4,6 @@ import { checkmark, medicalOutline, personOutline } from 'ionicons/icons';
 import type { ClinicDoctorModel } from '../../../domain/models/clinic_doctor_model';
 import type { ClinicType } from '../../../domain/models/clinic_model';
 import { toCss } from '../../../theme/app_colors';
-import { AppTheme } from '../../../theme/app_theme';
 import { selectableCardFrame, tappableProps } from '../../widgets/cards/clinic_card';
 import { cssOpacity } from '../../../theme/color_opacity';
 import './doctor_pick_card.css';
@@ -24,7 +23,6 @@ export interface DoctorPickCardProps {
 
 /** One doctor of a clinic as a selectable row. Lists key it by `doctorPickCardKey`. */
 export function DoctorPickCard({ doctor, clinicType, selected, onTap }: DoctorPickCardProps) {
-  const primary = AppTheme.darkTheme.colorScheme.primary;
   const look = selectableCardFrame(selected, selected ? 5 : 4);
   const accentCss = toCss(look.accent);
   const key = doctorPickCardKey(doctor, clinicType);
@@ -55,19 +53,7 @@ export function DoctorPickCard({ doctor, clinicType, selected, onTap }: DoctorPi
             <span className="doctor-pick-card__tag-text">{doctor.specialtyTag}</span>
           </span>
         </span>
-        <span
-          className="doctor-pick-card__mark"
-          style={
-            selected
-              ? {
-                  background: cssOpacity(primary, 0.16),
-                  borderColor: cssOpacity(primary, 0.6),
-                  color: toCss(primary),
-                }
-              : undefined
-          }
-          aria-hidden="true"
-        >
+        <span className="doctor-pick-card__mark" aria-hidden="true">
           {selected ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
         </span>
         <IonRippleEffect />

@@ -152,7 +152,7 @@ describe('AdminEnvironmentScreen', () => {
 
   it('keeps the code and the screen when the join fails', async () => {
     const t = await open([{ ...karimi, joined: false }], { manageMode: false, selected: null });
-    f.repo.joinFailure = new Error('join failed');
+    f.repo.fail('joinAdmin', new Error('join failed'));
     await typeAndPreview(t, 'KARIMI-24');
     await t.user.click(t.button('پیوستن و ادامه'));
     await f.drain();

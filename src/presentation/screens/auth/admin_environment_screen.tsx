@@ -9,7 +9,6 @@ import { AppNavigator } from '../../../services/app_navigator';
 import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
 import { locator } from '../../../services/service_locator';
 import { AppTheme } from '../../../theme/app_theme';
-import { toCss } from '../../../theme/app_colors';
 import { isReferralCodeFormatValid } from '../../../utils/referral_code_utils';
 import { AdminEnvironmentController } from '../../controllers/admin_environment_controller';
 import { AdminEnvironmentCard } from '../../widgets/cards/admin_environment_card';
@@ -17,7 +16,6 @@ import { CustomButton } from '../../widgets/form/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { GlassPanel } from '../../widgets/glass/glass_panel';
 import { ModalScope } from '../../widgets/dialogs/overlay_host';
-import { cssOpacity } from '../../../theme/color_opacity';
 import { ReferralCodeField } from '../../widgets/form/referral_code_field';
 import { TextFieldController } from '../../widgets/form/text_field_controller';
 import { withoutDirectionControls } from '../../../utils/bidi_text';
@@ -113,11 +111,7 @@ function RemoveEnvironmentDialog({ request }: { request: RemovalRequest }) {
         >
           <GlassPanel borderRadius={16} padding="22px 20px 18px">
             <div className="remove-environment-dialog__content">
-              <IonIcon
-                icon={trashOutline}
-                aria-hidden="true"
-                style={{ fontSize: 32, color: toCss(scheme.error) }}
-              />
+              <IonIcon icon={trashOutline} className="remove-environment-dialog__icon" aria-hidden="true" />
               <h2 id={titleId} className="remove-environment-dialog__title">
                 حذف محیط رزرو
               </h2>
@@ -181,7 +175,6 @@ export const AdminEnvironmentScreen = observer(function AdminEnvironmentScreen({
     };
   }, [environments]);
 
-  const scheme = AppTheme.darkTheme.colorScheme;
   const isLoading = environments.isLoading;
   const memberships = environments.memberships;
   const hasMemberships = memberships.length > 0;
@@ -260,7 +253,6 @@ export const AdminEnvironmentScreen = observer(function AdminEnvironmentScreen({
                 type="button"
                 className="admin-environment-screen__close"
                 aria-label="بستن"
-                style={{ color: cssOpacity(scheme.onSurface, 0.7) }}
                 onClick={() => locator.find(AppNavigator).back()}
               >
                 <IonIcon icon={close} aria-hidden="true" />

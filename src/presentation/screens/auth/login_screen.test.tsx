@@ -122,7 +122,7 @@ describe('LoginScreen', () => {
 
     it('stays as typed after a refused request and is usable again', async () => {
       await showForm();
-      f.repo.sendOtpResult = new OtpResendCooldownException(30);
+      f.repo.fail('sendOtp', new OtpResendCooldownException(30));
       const user = userEvent.setup();
       await user.type(phoneField(), '09123456789');
       await user.click(sendButton());

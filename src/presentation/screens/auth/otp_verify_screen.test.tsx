@@ -43,7 +43,7 @@ class GatedAuthRepository extends MemoryAuthRepository {
     this.verifyCount += 1;
     const spent = this.verifyCount > 1;
     await new Promise<void>((resolve) => this.gates.push(resolve));
-    if (spent) this.verifyResult = new ApiException('برای این شماره کدی ارسال نشده است.', 400);
+    if (spent) this.fail('verifyOtp', new ApiException('برای این شماره کدی ارسال نشده است.', 400));
     return super.verifyOtp(args);
   }
 
@@ -142,7 +142,7 @@ describe('OtpVerifyScreen', () => {
     it('after a new code empties the boxes, focuses the first and restarts from the new figures', async () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       const user = await open({ resendCooldownSeconds: 0 });
-      f.repo.verifyResult = OtpInvalidCodeException.instance;
+      f.repo.fail('verifyOtp', OtpInvalidCodeException.instance);
       await typeCode(user, '1234');
       expect(hasErrorLook()).toBe(true);
       f.repo.sendOtpResult = new OtpSendResultModel({ expiresInSeconds: 180, resendCooldownSeconds: 30 });
@@ -159,7 +159,7 @@ describe('OtpVerifyScreen', () => {
 
     it('leaves everything as it was when the new code is refused', async () => {
       const user = await open({ resendCooldownSeconds: 0, expiresInSeconds: 120 });
-      f.repo.sendOtpResult = new ApiException('سرویس پیامک در دسترس نیست.', 503);
+      f.repo.fail('sendOtp', new ApiException('سرویس پیامک در دسترس نیست.', 503));
       await user.click(resendButton());
       await f.until(() => f.h.notices.length > 0);
       expect(f.notices()).toEqual(['خطا: سرویس پیامک در دسترس نیست.']);
@@ -208,7 +208,7 @@ describe('OtpVerifyScreen', () => {
       'after %s shows its notice, keeps the code, asks for no name, and the next check signs in',
       async (kind, failure, notice, errorLook) => {
         const user = await open({});
-        f.repo.verifyResult = failure;
+        f.repo.fail('verifyOtp', failure);
         await typeCode(user, '1234');
         await f.until(() => f.h.notices.length > 0);
         expect(f.notices()).toEqual([notice]);
@@ -219,7 +219,7 @@ describe('OtpVerifyScreen', () => {
         expect(boxes().map((b) => b.value)).toEqual(['1', '2', '3', '4']);
         expect(verifyButton()).toBeEnabled();
 
-        f.repo.verifyResult = null;
+        f.repo.fail('verifyOtp', null);
         const sent: Array<string | null | undefined> = [];
         const verify = f.repo.verifyOtp.bind(f.repo);
         f.repo.verifyOtp = (args) => {
@@ -236,7 +236,7 @@ describe('OtpVerifyScreen', () => {
 
     it('asks for the name only when the server needs one for a new account', async () => {
       const user = await open({});
-      f.repo.verifyResult = OtpFullNameRequiredException.instance;
+      f.repo.fail('verifyOtp', OtpFullNameRequiredException.instance);
       await typeCode(user, '1234');
       await f.until(() => f.h.notices.length > 0);
       expect(f.notices()).toEqual([
@@ -253,7 +253,7 @@ describe('OtpVerifyScreen', () => {
 
     it('a wrong code looks wrong until a digit is deleted', async () => {
       const user = await open({});
-      f.repo.verifyResult = OtpInvalidCodeException.instance;
+      f.repo.fail('verifyOtp', OtpInvalidCodeException.instance);
       await typeCode(user, '1234');
       await f.until(() => hasErrorLook());
       await user.click(boxes()[3]!);
@@ -263,9 +263,9 @@ describe('OtpVerifyScreen', () => {
 
     it('sends the name typed after a failure', async () => {
       const user = await open({});
-      f.repo.verifyResult = OtpFullNameRequiredException.instance;
+      f.repo.fail('verifyOtp', OtpFullNameRequiredException.instance);
       await typeCode(user, '1234');
-      f.repo.verifyResult = null;
+      f.repo.fail('verifyOtp', null);
       const sent: Array<string | null | undefined> = [];
       const verify = f.repo.verifyOtp.bind(f.repo);
       f.repo.verifyOtp = (args) => {

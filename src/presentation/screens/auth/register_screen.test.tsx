@@ -101,7 +101,7 @@ describe('RegisterScreen', () => {
   });
 
   it('stays as typed when the code request fails', async () => {
-    f.repo.sendOtpResult = new ApiException('سرویس پیامک در دسترس نیست.', 503);
+    f.repo.fail('sendOtp', new ApiException('سرویس پیامک در دسترس نیست.', 503));
     render(<RegisterScreen />);
     await fillAndSend({ name: 'علی رضایی', phone: '09123456789' });
     await f.until(() => f.h.notices.length > 0);

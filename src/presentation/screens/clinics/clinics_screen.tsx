@@ -3,19 +3,15 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { businessOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { locator } from '../../../services/service_locator';
-import { toCss } from '../../../theme/app_colors';
-import { AppTheme } from '../../../theme/app_theme';
 import { homeTabScrollBottomPadding } from '../../../utils/home_tab_layout';
 import { cssInsets, listCardBottomPadding, screenHeaderPadding } from '../../../utils/platform_layout';
 import { ClinicController } from '../../controllers/clinic_controller';
 import { ClinicCard } from '../../widgets/cards/clinic_card';
-import { cssOpacity } from '../../../theme/color_opacity';
 import './clinics_screen.css';
 
 /** Every loaded clinic, active or not, as a selectable card under a count line. */
 export const ClinicsScreen = observer(function ClinicsScreen() {
   const controller = locator.find(ClinicController);
-  const primary = AppTheme.darkTheme.colorScheme.primary;
   const [bottomSpace] = useState(() => homeTabScrollBottomPadding());
   const clinics = controller.clinics;
   const selectedId = controller.selectedClinic?.id;
@@ -25,15 +21,7 @@ export const ClinicsScreen = observer(function ClinicsScreen() {
       <IonContent className="clinics-screen__content">
         <div style={{ paddingBottom: bottomSpace }}>
           <div className="clinics-screen__header" style={{ padding: cssInsets(screenHeaderPadding()) }}>
-            <span
-              className="clinics-screen__header-icon"
-              style={{
-                color: toCss(primary),
-                background: cssOpacity(primary, 0.16),
-                borderColor: cssOpacity(primary, 0.34),
-              }}
-              aria-hidden="true"
-            >
+            <span className="clinics-screen__header-icon" aria-hidden="true">
               <IonIcon icon={businessOutline} aria-hidden="true" />
             </span>
             <h1 className="clinics-screen__title">مطب‌ها/کلینیک‌ها</h1>

@@ -4,7 +4,6 @@ import { medkitOutline } from 'ionicons/icons';
 import { appConfig } from '../../../services/app_config';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
-import { toCss } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
@@ -28,14 +27,9 @@ export const handshakeIcon =
   "<path d='M168 304l32 32c10 10 26 10 36 0M200 272l40 40c10 10 26 10 36 0M232 248l48 48c10 10 26 10 36 0l24-24M360 288l-64-56'/>" +
   '</g></svg>';
 
-function _GlassPanel({ theme, children }: { theme: ThemeData; children?: ReactNode }) {
+function _GlassPanel({ children }: { children?: ReactNode }) {
   return (
-    <section
-      className="contact-screen__panel"
-      style={NeutralGlassFormDecoration.managementSectionTray(theme)}
-    >
-      {children}
-    </section>
+    <section className={`contact-screen__panel ${NeutralGlassFormDecoration.trayClass}`}>{children}</section>
   );
 }
 
@@ -66,15 +60,14 @@ function _DocTitleRow({ theme, icon, title, iconSize, boxSize, titleStyle }: Doc
 }
 
 function _DocSection({ theme, section }: { theme: ThemeData; section: ContactDocSection }) {
-  const primary = toCss(theme.colorScheme.primary);
   return (
-    <_GlassPanel theme={theme}>
+    <_GlassPanel>
       <_DocTitleRow theme={theme} icon={section.icon} title={section.title} iconSize={16} boxSize={30} />
       <p className="contact-screen__body">{section.body}</p>
       <ul className="contact-screen__bullets">
         {section.bullets.map((bullet) => (
           <li key={bullet} className="contact-screen__bullet">
-            <span className="contact-screen__dot" style={{ background: primary }} aria-hidden="true" />
+            <span className="contact-screen__dot" aria-hidden="true" />
             <span className="contact-screen__bullet-text">{bullet}</span>
           </li>
         ))}
@@ -86,7 +79,6 @@ function _DocSection({ theme, section }: { theme: ThemeData; section: ContactDoc
 /** The product description and the developer's contact; the same for everyone. */
 export function ContactScreen() {
   const theme = AppTheme.darkTheme;
-  const primary = toCss(theme.colorScheme.primary);
   const { contact } = appConfig;
 
   return (
@@ -99,7 +91,7 @@ export function ContactScreen() {
       </IonHeader>
       <IonContent className="contact-screen__content">
         <div className="contact-screen__list" dir="rtl">
-          <_GlassPanel theme={theme}>
+          <_GlassPanel>
             <_DocTitleRow
               theme={theme}
               icon={medkitOutline}
@@ -108,15 +100,13 @@ export function ContactScreen() {
               boxSize={38}
               titleStyle={{ fontSize: 17, fontWeight: 700 }}
             />
-            <p className="contact-screen__version" style={{ color: primary }}>
-              {contactVersionLine}
-            </p>
+            <p className="contact-screen__version">{contactVersionLine}</p>
             <p className="contact-screen__body">{contactIntroduction}</p>
           </_GlassPanel>
           {contactDocSections.map((section) => (
             <_DocSection key={section.title} theme={theme} section={section} />
           ))}
-          <_GlassPanel theme={theme}>
+          <_GlassPanel>
             <_DocTitleRow
               theme={theme}
               icon={handshakeIcon}
@@ -125,7 +115,7 @@ export function ContactScreen() {
               boxSize={30}
             />
             <p className="contact-screen__contact-name">{contact.name}</p>
-            <p className="contact-screen__messenger" style={{ color: primary }}>
+            <p className="contact-screen__messenger">
               <span className="contact-screen__messenger-label">{contact.messengerLabel}:</span>{' '}
               <bdi className="contact-screen__handle" dir="ltr">
                 {contact.messengerHandle}

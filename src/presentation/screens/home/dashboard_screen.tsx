@@ -10,7 +10,6 @@ import { observer } from 'mobx-react-lite';
 import { AppointmentStatus } from '../../../domain/models/appointment_model';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
-import { AppTheme } from '../../../theme/app_theme';
 import { homeTabScrollBottomPadding } from '../../../utils/home_tab_layout';
 import { AnnouncementController } from '../../controllers/announcement_controller';
 import { AppointmentController } from '../../controllers/appointment_controller';
@@ -36,8 +35,8 @@ function _DashboardFeatureGlassCard({ icon, title, subtitle, onTap }: FeatureCar
   return (
     <button
       type="button"
-      className="dashboard-feature-card"
-      style={NeutralGlassFormDecoration.managementSectionTray(AppTheme.darkTheme, { borderRadius: 14 })}
+      className={`dashboard-feature-card ${NeutralGlassFormDecoration.trayClass}`}
+      style={{ borderRadius: 14 }}
       onClick={onTap}
     >
       <span className="dashboard-feature-card__badge" aria-hidden="true">

@@ -147,7 +147,7 @@ describe('EnvironmentLockOverlay', () => {
   it('keeps the typed code when the join fails', async () => {
     f = createEnvironmentFixture([{ ...karimi, joined: false }]);
     f.showMemberships([]);
-    f.repo.joinFailure = new Error('Exception: join failed');
+    f.repo.fail('joinAdmin', new Error('Exception: join failed'));
     const t = renderOverlay();
     await t.user.type(screen.getByLabelText('کد معرف دکتر'), 'KARIMI-24');
     await f.passPreviewPause();

@@ -4,8 +4,6 @@ import { observer } from 'mobx-react-lite';
 import type { AdminMembershipModel } from '../../../domain/models/admin_membership_model';
 import { PatientAccountStatus } from '../../../domain/models/patient_model';
 import { locator } from '../../../services/service_locator';
-import { toCss } from '../../../theme/app_colors';
-import { AppTheme } from '../../../theme/app_theme';
 import { homeTabScrollBottomPadding } from '../../../utils/home_tab_layout';
 import { isReferralCodeFormatValid } from '../../../utils/referral_code_utils';
 import {
@@ -15,7 +13,6 @@ import {
 import { AdminEnvironmentCard } from '../../widgets/cards/admin_environment_card';
 import { CustomButton } from '../../widgets/form/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
-import { cssOpacity } from '../../../theme/color_opacity';
 import { ReferralCodeField } from '../../widgets/form/referral_code_field';
 import { TextFieldController } from '../../widgets/form/text_field_controller';
 import './environment_lock_overlay.css';
@@ -52,8 +49,6 @@ export const EnvironmentLockOverlay = observer(function EnvironmentLockOverlay()
     };
   }, [environments]);
 
-  const theme = AppTheme.darkTheme;
-  const scheme = theme.colorScheme;
   const isLoading = environments.isLoading;
   const state = environments.environmentAccessState;
   const restricted =
@@ -80,16 +75,8 @@ export const EnvironmentLockOverlay = observer(function EnvironmentLockOverlay()
   };
 
   return (
-    <div
-      className="environment-lock-overlay"
-      dir="rtl"
-      data-mode={restricted ? 'restricted' : 'activation'}
-      style={{ background: cssOpacity(theme.pageBackground, 0.95) }}
-    >
-      <div
-        className="environment-lock-overlay__blur"
-        style={{ background: cssOpacity(theme.pageBackground, 0.82) }}
-      />
+    <div className="environment-lock-overlay" dir="rtl" data-mode={restricted ? 'restricted' : 'activation'}>
+      <div className="environment-lock-overlay__blur" />
       <div
         className="environment-lock-overlay__scroll"
         style={{ paddingBottom: homeTabScrollBottomPadding() + 16 }}
@@ -120,7 +107,7 @@ export const EnvironmentLockOverlay = observer(function EnvironmentLockOverlay()
 
         {blocked.length > 0 ? (
           <section className="environment-lock-overlay__section">
-            <h3 className="environment-lock-overlay__heading" style={{ color: toCss(scheme.error) }}>
+            <h3 className="environment-lock-overlay__heading environment-lock-overlay__heading--blocked">
               محیط‌های مسدودشده
             </h3>
             <div className="environment-lock-overlay__cards">

@@ -83,7 +83,7 @@ async function openHome(opts: HomeOptions = {}) {
     route: '/home',
   });
   f.repo.token = 'token-1';
-  f.repo.myAdminsFailure = opts.failure ?? null;
+  f.repo.fail('getMyAdmins', opts.failure ?? null);
   if (opts.role === UserRole.admin) {
     f.repo.user = makeUser({ id: 'adm-9', role: UserRole.admin });
     f.repo.environments = [];
@@ -211,7 +211,7 @@ describe('HomeScreen when the environments could not be loaded', () => {
         });
       }
       expect(loadError()).not.toBeNull();
-      f.repo.myAdminsFailure = null;
+      f.repo.fail('getMyAdmins', null);
       const refresh = vi.spyOn(AppRefreshController.prototype, 'refreshAll');
       if (how === 'the retry button') fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
       else lifecycle.resume();
@@ -228,7 +228,7 @@ describe('HomeScreen when the environments could not be loaded', () => {
   it('keeps the environments it has when a later load fails', async () => {
     await openHome();
     expect(f.environments.hasActiveEnvironment).toBe(true);
-    f.repo.myAdminsFailure = new ApiException(connectionErrorText);
+    f.repo.fail('getMyAdmins', new ApiException(connectionErrorText));
     await act(() => f.environments.loadMyAdmins(true));
     await f.drain();
     expect(f.environments.hasActiveEnvironment).toBe(true);

@@ -29,25 +29,19 @@ function dropKeyboardFocus(): void {
 
 export interface SectionHeaderProps {
   icon: string;
-  theme: ThemeData;
   title: string;
   subtitle?: string;
 }
 
 /** A small glass icon beside a bold title and, when given, a grey line under it. */
-export function _sectionHeader({ icon, theme, title, subtitle }: SectionHeaderProps) {
+export function _sectionHeader({ icon, title, subtitle }: SectionHeaderProps) {
   return (
     <div className="add-clinic-dialog__section-header">
       <GlassHeaderIcon icon={icon} size={28} iconSize={14} />
       <div className="add-clinic-dialog__section-text">
         <span className="add-clinic-dialog__section-title">{title}</span>
         {subtitle !== undefined ? (
-          <span
-            className="add-clinic-dialog__section-subtitle"
-            style={{ color: cssOpacity(theme.colorScheme.onSurface, 0.58) }}
-          >
-            {subtitle}
-          </span>
+          <span className="add-clinic-dialog__section-subtitle">{subtitle}</span>
         ) : null}
       </div>
     </div>
@@ -213,7 +207,6 @@ function AddClinicDialog({ theme, onClose }: AddClinicDialogProps) {
       <div className="add-clinic-dialog">
         <_sectionHeader
           icon={hospitalIcon}
-          theme={theme}
           title="اطلاعات مطب/کلینیک"
           subtitle="پس از ارسال در انتظار تأیید مالک است. برای حذف یا ایجاد مطب/کلینیک جدید، تیکت ثبت کنید"
         />
@@ -238,7 +231,7 @@ function AddClinicDialog({ theme, onClose }: AddClinicDialogProps) {
           maxLines={2}
           minLines={2}
         />
-        <_sectionHeader icon={gridOutline} theme={theme} title="نوع مطب/کلینیک" />
+        <_sectionHeader icon={gridOutline} title="نوع مطب/کلینیک" />
         <div className="add-clinic-dialog__chips" role="group" aria-label="نوع مطب/کلینیک">
           {clinicTypeOrder.map((type) => (
             <_ClinicTypeTagChip

@@ -114,12 +114,9 @@ export const AdminAccessRemainingBanner = observer(function AdminAccessRemaining
   const accent = look.color;
   return (
     <div
-      className="admin-access-banner"
+      className={`admin-access-banner ${NeutralGlassFormDecoration.trayClass}`}
       role="status"
-      style={{
-        ...NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 }),
-        border: `0.8px solid ${cssOpacity(accent, 0.28)}`,
-      }}
+      style={{ border: `0.8px solid ${cssOpacity(accent, 0.28)}` }}
     >
       <span
         className="admin-access-banner__icon"
@@ -134,12 +131,7 @@ export const AdminAccessRemainingBanner = observer(function AdminAccessRemaining
       </span>
       <span className="admin-access-banner__texts">
         <span className="admin-access-banner__title">{look.title}</span>
-        <span
-          className="admin-access-banner__subtitle"
-          style={{ color: cssOpacity(theme.colorScheme.onSurface, 0.58) }}
-        >
-          {look.subtitle}
-        </span>
+        <span className="admin-access-banner__subtitle">{look.subtitle}</span>
       </span>
     </div>
   );

@@ -1,7 +1,6 @@
 import type { RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { AppTheme } from '../../../theme/app_theme';
 import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
 import { locator } from '../../../services/service_locator';
 import { AppSnackbar } from '../../../utils/app_snackbar';
@@ -28,13 +27,10 @@ function isShown(place: Element | RefObject<Element | null> | null | undefined):
 function AppSavedNoticeView({ top }: { top: number }) {
   return (
     <div
-      className="app-saved-notice"
+      className={`app-saved-notice ${NeutralGlassFormDecoration.trayClass}`}
       role="status"
       dir="rtl"
-      style={{
-        ...NeutralGlassFormDecoration.managementSectionTray(AppTheme.darkTheme, { borderRadius: 14 }),
-        top,
-      }}
+      style={{ borderRadius: 14, top }}
     >
       <IonIcon icon={checkmarkCircle} className="app-saved-notice__icon" aria-hidden="true" />
       <span className="app-saved-notice__text">تغییرات ذخیره شد</span>

@@ -5,7 +5,6 @@ import { observer } from 'mobx-react-lite';
 import type { ClinicDoctorModel } from '../../../domain/models/clinic_doctor_model';
 import type { ClinicModel } from '../../../domain/models/clinic_model';
 import { locator } from '../../../services/service_locator';
-import { AppColors, toCss } from '../../../theme/app_colors';
 import type { ThemeData } from '../../../theme/app_theme';
 import { AppSnackbar } from '../../../utils/app_snackbar';
 import { ClinicController } from '../../controllers/clinic_controller';
@@ -14,7 +13,6 @@ import { CustomButton } from '../../widgets/form/custom_button';
 import { CustomTextField } from '../../widgets/form/custom_text_field';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
-import { cssOpacity } from '../../../theme/color_opacity';
 import { TextFieldController } from '../../widgets/form/text_field_controller';
 import { withoutDirectionControls } from '../../../utils/bidi_text';
 import './clinic_doctors_dialog.css';
@@ -95,8 +93,6 @@ const ClinicDoctorsDialog = observer(function ClinicDoctorsDialog({
   const busy = controller.isDoctorsLoading;
   const doctors = controller.doctorsForClinic(clinic.id);
   const pending = clinic.pendingApproval || !clinic.isActive;
-  const onSurface = theme.colorScheme.onSurface;
-  const error = theme.colorScheme.error;
 
   let list;
   if (isLoading) {
@@ -118,7 +114,6 @@ const ClinicDoctorsDialog = observer(function ClinicDoctorsDialog({
               title="حذف پزشک"
               aria-label="حذف پزشک"
               disabled={busy}
-              style={{ color: busy ? cssOpacity(onSurface, 0.38) : toCss(error) }}
               onClick={() => void removeDoctor(doctor)}
             >
               <IonIcon icon={trashOutline} aria-hidden="true" />
@@ -128,23 +123,11 @@ const ClinicDoctorsDialog = observer(function ClinicDoctorsDialog({
       </ul>
     );
   } else {
-    list = (
-      <p className="clinic-doctors-dialog__empty" style={{ color: cssOpacity(onSurface, 0.62) }}>
-        هنوز پزشکی برای این مطب/کلینیک ثبت نشده است
-      </p>
-    );
+    list = <p className="clinic-doctors-dialog__empty">هنوز پزشکی برای این مطب/کلینیک ثبت نشده است</p>;
   }
 
   const notice = pending ? (
-    <div
-      className="clinic-doctors-dialog__pending"
-      role="note"
-      style={{
-        color: toCss(AppColors.orange),
-        background: cssOpacity(AppColors.orange, 0.12),
-        borderColor: cssOpacity(AppColors.orange, 0.4),
-      }}
-    >
+    <div className="clinic-doctors-dialog__pending" role="note">
       <IonIcon icon={hourglassOutline} aria-hidden="true" />
       <span>این مطب/کلینیک در انتظار تأیید مالک است و هنوز برای بیماران فعال نیست.</span>
     </div>

@@ -169,9 +169,9 @@ function GlassManagementTimePickerDialogView({
           </div>
         </div>
         <div
-          className="time-picker-dialog__entry"
+          className={`time-picker-dialog__entry ${NeutralGlassFormDecoration.fieldClass}`}
           dir="ltr"
-          style={NeutralGlassFormDecoration.fieldLiquidGlassDecoration(theme, 12)}
+          style={{ borderRadius: 12 }}
         >
           <_TimeDigitField
             label="ساعت"

@@ -68,7 +68,6 @@ export function ManagementAccessLockOverlay({ reason }: ManagementAccessLockOver
   const theme = AppTheme.darkTheme;
   const copy = managementAccessLockCopy(reason);
   const accent = lockToneColor(copy.tone, theme);
-  const onSurface = theme.colorScheme.onSurface;
 
   return (
     <div
@@ -79,12 +78,8 @@ export function ManagementAccessLockOverlay({ reason }: ManagementAccessLockOver
       aria-labelledby="management-lock-overlay-title"
       aria-describedby="management-lock-overlay-message"
       data-reason={reason}
-      style={{ background: cssOpacity(theme.pageBackground, 0.95) }}
     >
-      <div
-        className="management-lock-overlay__blur"
-        style={{ background: cssOpacity(theme.pageBackground, 0.82) }}
-      />
+      <div className="management-lock-overlay__blur" />
       <button
         type="button"
         className="management-lock-overlay__close"
@@ -108,11 +103,7 @@ export function ManagementAccessLockOverlay({ reason }: ManagementAccessLockOver
           <h2 id="management-lock-overlay-title" className="management-lock-overlay__title">
             {copy.title}
           </h2>
-          <p
-            id="management-lock-overlay-message"
-            className="management-lock-overlay__message"
-            style={{ color: cssOpacity(onSurface, 0.68) }}
-          >
+          <p id="management-lock-overlay-message" className="management-lock-overlay__message">
             {copy.message}
           </p>
         </div>

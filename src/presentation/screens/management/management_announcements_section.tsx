@@ -29,7 +29,6 @@ import { CustomButton } from '../../widgets/form/custom_button';
 import { CustomTextField } from '../../widgets/form/custom_text_field';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
-import { cssOpacity } from '../../../theme/color_opacity';
 import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import type { TextFieldController } from '../../widgets/form/text_field_controller';
 import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
@@ -231,7 +230,6 @@ interface PickerProps {
 
 /** A drop-down in the field shell. */
 function AnnouncementPicker({ id, label, icon, value, onChange, options }: PickerProps) {
-  const theme = AppTheme.darkTheme;
   return (
     <div className="management-announcement-form__picker">
       {NeutralGlassFormDecoration.fieldShell(
@@ -240,7 +238,7 @@ function AnnouncementPicker({ id, label, icon, value, onChange, options }: Picke
             icon={icon}
             size={26}
             iconSize={14}
-            color={NeutralGlassFormDecoration.fieldIconColor(theme)}
+            color={NeutralGlassFormDecoration.fieldIconColor}
           />
           <select
             id={id}
@@ -261,7 +259,6 @@ function AnnouncementPicker({ id, label, icon, value, onChange, options }: Picke
             aria-hidden="true"
           />
         </div>,
-        theme,
       )}
     </div>
   );
@@ -320,7 +317,6 @@ export interface BuildCreateAnnouncementCardProps {
 
 /** The form that publishes an announcement of one clinic and doctor. */
 export const _BuildCreateAnnouncementCard = observer(function BuildCreateAnnouncementCard({
-  theme,
   selectedType,
   onTypeChanged,
   textController,
@@ -342,13 +338,11 @@ export const _BuildCreateAnnouncementCard = observer(function BuildCreateAnnounc
   const shownDoctorId = doctors.some((d) => d.id === doctorId) ? doctorId : (doctors[0]?.id ?? null);
   const busy = announcements.isLoading;
   const canSubmit = textController.text.trim() !== '' && !busy;
-  const muted = cssOpacity(theme.colorScheme.onSurface, 0.62);
 
   return (
     <section
-      className="management-announcement-form"
+      className={`management-announcement-form ${NeutralGlassFormDecoration.trayClass}`}
       aria-label="ثبت اطلاعیه"
-      style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
     >
       <h2 className="management-announcement-form__title">ثبت اطلاعیه</h2>
       <div className="management-announcements__chips" role="group" aria-label="نوع اطلاعیه">
@@ -374,9 +368,7 @@ export const _BuildCreateAnnouncementCard = observer(function BuildCreateAnnounc
             }}
           />
           {doctors.length === 0 ? (
-            <p className="management-announcement-form__no-doctor" style={{ color: muted }}>
-              برای این مطب/کلینیک پزشکی ثبت نشده است
-            </p>
+            <p className="management-announcement-form__no-doctor">برای این مطب/کلینیک پزشکی ثبت نشده است</p>
           ) : (
             <AnnouncementPicker
               id={doctorPickerId}
@@ -415,10 +407,8 @@ export const _BuildCreateAnnouncementCard = observer(function BuildCreateAnnounc
 });
 
 const AnnouncementTypeFilter = observer(function AnnouncementTypeFilter({
-  theme,
   host,
 }: {
-  theme: ThemeData;
   host: ManagementAnnouncementsHost;
 }) {
   const filter = host._announcementFilter;
@@ -428,9 +418,8 @@ const AnnouncementTypeFilter = observer(function AnnouncementTypeFilter({
     });
   return (
     <section
-      className="management-announcements__filter"
+      className={`management-announcements__filter ${NeutralGlassFormDecoration.trayClass}`}
       aria-label="فیلتر نوع اطلاعیه"
-      style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
     >
       <h2 className="management-announcements__filter-caption">فیلتر نوع اطلاعیه</h2>
       <div className="management-announcements__chip-row">
@@ -522,9 +511,8 @@ export const ManagementAnnouncementsSection = observer(function ManagementAnnoun
           onSubmit={() => void submitAnnouncement(host)}
         />
       </div>
-      <AnnouncementTypeFilter theme={theme} host={host} />
+      <AnnouncementTypeFilter host={host} />
       <_ManagementPanelCardListBlock
-        theme={theme}
         title="لیست اطلاعیه‌ها"
         list={<AnnouncementList filter={host._announcementFilter} />}
       />

@@ -12,7 +12,6 @@ import { hospitalIcon } from '../../widgets/cards/announcement_card';
 import { ClinicCard } from '../../widgets/cards/clinic_card';
 import { _ClinicDoctorsDialog } from './clinic_doctors_dialog';
 import { CustomButton } from '../../widgets/form/custom_button';
-import { cssOpacity } from '../../../theme/color_opacity';
 import { _ManagementPanelCardListBlock } from './management_panel_card_list_block';
 import './management_clinics_section.css';
 
@@ -21,7 +20,6 @@ const fallbackFrames = new BrowserFrameScheduler();
 const ClinicList = observer(function ClinicList({ theme }: { theme: ThemeData }) {
   const controller = locator.find(ClinicController);
   const { clinics, isLoading } = controller;
-  const muted = cssOpacity(theme.colorScheme.onSurface, 0.6);
 
   if (isLoading && clinics.length === 0) {
     return (
@@ -33,14 +31,9 @@ const ClinicList = observer(function ClinicList({ theme }: { theme: ThemeData })
   if (clinics.length === 0) {
     return (
       <div className="management-clinics__empty">
-        <IonIcon
-          icon={hospitalIcon}
-          className="management-clinics__empty-icon"
-          style={{ color: muted }}
-          aria-hidden="true"
-        />
+        <IonIcon icon={hospitalIcon} className="management-clinics__empty-icon" aria-hidden="true" />
         <p className="management-clinics__empty-title">هنوز مطب/کلینیکی ثبت نشده است</p>
-        <p className="management-clinics__empty-hint" style={{ color: muted }}>
+        <p className="management-clinics__empty-hint">
           با «درخواست ثبت مطب/کلینیک» اولین مطب/کلینیک را ثبت کنید
         </p>
       </div>
@@ -96,20 +89,13 @@ function ManagementClinicsSection({ theme }: ManagementClinicsSectionProps) {
     <div className="management-clinics">
       <div className="management-clinics__request">
         <RequestButton theme={theme} />
-        <p
-          className="management-clinics__help"
-          style={{ color: cssOpacity(theme.colorScheme.onSurface, 0.56) }}
-        >
+        <p className="management-clinics__help">
           پس از ثبت، مطب/کلینیک در انتظار تأیید مالک قرار می‌گیرد و می‌توانید پزشک اضافه یا حذف کنید.
           <br />
           برای حذف یا ایجاد مطب/کلینیک جدید، از بخش تیکت درخواست ثبت کنید.
         </p>
       </div>
-      <_ManagementPanelCardListBlock
-        theme={theme}
-        title="لیست مطب‌ها/کلینیک‌ها"
-        list={<ClinicList theme={theme} />}
-      />
+      <_ManagementPanelCardListBlock title="لیست مطب‌ها/کلینیک‌ها" list={<ClinicList theme={theme} />} />
     </div>
   );
 }

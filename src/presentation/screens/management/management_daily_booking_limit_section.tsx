@@ -9,7 +9,7 @@ import { showAppSavedNotice } from './app_saved_notice';
 import { CustomButton } from '../../widgets/form/custom_button';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
-import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
+import { withOpacity } from '../../../theme/color_opacity';
 import './management_daily_booking_limit_section.css';
 
 const maxDigits = 2;
@@ -56,7 +56,6 @@ function usePresence(visible: boolean, exitMs: number): { present: boolean; leav
 
 const HelpText = observer(function HelpText({
   policy,
-  theme,
 }: {
   policy: BookingPolicyController;
   theme: ThemeData;
@@ -66,14 +65,7 @@ const HelpText = observer(function HelpText({
     : `مقدار فعلی محیط شما: ${policy.policy.maxDailyBookingsPerUser} نوبت در روز. ` +
       'این محدودیت فقط برای بیمارانی که با کد معرف شما به محیط رزروتان پیوسته‌اند اعمال می‌شود. ' +
       `می‌توانید برای هر بیمار بین ${1} تا ${20} نوبت در هر روز شمسی تعیین کنید.`;
-  return (
-    <p
-      className="management-daily-limit__help"
-      style={{ color: cssOpacity(theme.colorScheme.onSurface, 0.52) }}
-    >
-      {text}
-    </p>
-  );
+  return <p className="management-daily-limit__help">{text}</p>;
 });
 
 const SaveButton = observer(function SaveButton({
@@ -154,9 +146,8 @@ export const _ManagementDailyBookingLimitSection = observer(function ManagementD
   return (
     <section
       ref={sectionRef}
-      className="management-daily-limit"
+      className={`management-daily-limit ${NeutralGlassFormDecoration.trayClass}`}
       aria-label="سقف رزرو روزانه بیماران"
-      style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
     >
       <h2 className="management-daily-limit__title">سقف رزرو روزانه بیماران</h2>
       <HelpText policy={policy} theme={theme} />
@@ -185,7 +176,6 @@ export const _ManagementDailyBookingLimitSection = observer(function ManagementD
             />
           </span>
         </div>,
-        theme,
         { focused },
       )}
       <div

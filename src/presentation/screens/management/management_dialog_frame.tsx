@@ -1,6 +1,5 @@
 import { useId, useRef, type ReactElement, type ReactNode } from 'react';
 import { closeOutline } from 'ionicons/icons';
-import { AppTheme } from '../../../theme/app_theme';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { openDialog } from '../../widgets/dialogs/overlay_host';
@@ -36,7 +35,6 @@ export function ManagementDialogFrame({
   fixedTop,
   children,
 }: ManagementDialogFrameProps) {
-  const theme = AppTheme.darkTheme;
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
   const titleId = useId();
@@ -52,14 +50,14 @@ export function ManagementDialogFrame({
         onClick={barrierDismissible ? () => onCloseRef.current() : undefined}
       />
       <div
-        className="management-dialog__tray"
+        className={`management-dialog__tray ${NeutralGlassFormDecoration.trayClass}`}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={subtitle ? subtitleId : undefined}
         tabIndex={-1}
         style={{
-          ...NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 22 }),
+          borderRadius: 22,
           maxHeight: maxHeightFraction !== undefined ? `min(100%, ${maxHeightFraction * 100}vh)` : undefined,
         }}
       >

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { Argb } from '../../../theme/app_colors';
-import type { ThemeData } from '../../../theme/app_theme';
 import { AppointmentFilterTabChip } from '../../widgets/lists/appointment_filter_tab_chip';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import './management_filter_tray.css';
@@ -12,7 +11,6 @@ export interface ManagementFilterOption<T> {
 }
 
 export interface ManagementFilterTrayProps<T> {
-  theme: ThemeData;
   caption: string;
   options: ReadonlyArray<ManagementFilterOption<T>>;
   selected: T;
@@ -21,7 +19,6 @@ export interface ManagementFilterTrayProps<T> {
 
 /** A captioned tray with one row of equal filter chips. */
 export function ManagementFilterTray<T extends string>({
-  theme,
   caption,
   options,
   selected,
@@ -29,9 +26,8 @@ export function ManagementFilterTray<T extends string>({
 }: ManagementFilterTrayProps<T>): ReactNode {
   return (
     <section
-      className="management-filter-tray"
+      className={`management-filter-tray ${NeutralGlassFormDecoration.trayClass}`}
       aria-label={caption}
-      style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
     >
       <h2 className="management-filter-tray__caption">{caption}</h2>
       <div className="management-filter-tray__row">

@@ -22,7 +22,6 @@ export interface ManagementFilteredListSectionProps<T> {
 /** A filter tray, the name and phone search under it, and the titled list. */
 export function ManagementFilteredListSection<T extends string>({
   className,
-  theme,
   filterCaption,
   filterOptions,
   filter,
@@ -35,7 +34,6 @@ export function ManagementFilteredListSection<T extends string>({
   return (
     <div className={className}>
       <ManagementFilterTray
-        theme={theme}
         caption={filterCaption}
         options={filterOptions}
         selected={filter}
@@ -43,14 +41,13 @@ export function ManagementFilteredListSection<T extends string>({
       />
       <div className={`${className}__search`}>
         <ManagementNamePhoneSearchSection
-          theme={theme}
           controller={searchController}
           onChanged={onSearchChanged}
           subtitle="بر اساس نام یا شماره تماس"
           hint="نام یا شماره تماس…"
         />
       </div>
-      <_ManagementPanelCardListBlock theme={theme} title={listTitle} list={list} />
+      <_ManagementPanelCardListBlock title={listTitle} list={list} />
     </div>
   );
 }

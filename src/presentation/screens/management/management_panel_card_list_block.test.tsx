@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react';
-import { AppTheme } from '../../../theme/app_theme';
 import { _ManagementPanelCardListBlock, _managementSlotTimeLabel } from './management_panel_card_list_block';
 
 describe('_managementSlotTimeLabel', () => {
@@ -15,9 +14,7 @@ describe('_managementSlotTimeLabel', () => {
 
 describe('_ManagementPanelCardListBlock', () => {
   it('titles the list it frames', () => {
-    render(
-      <_ManagementPanelCardListBlock theme={AppTheme.darkTheme} title="لیست نوبت‌ها" list={<p>کارت</p>} />,
-    );
+    render(<_ManagementPanelCardListBlock title="لیست نوبت‌ها" list={<p>کارت</p>} />);
     const block = screen.getByRole('region', { name: 'لیست نوبت‌ها' });
     expect(block.querySelector('h2')).toHaveTextContent('لیست نوبت‌ها');
     expect(block).toHaveTextContent('کارت');

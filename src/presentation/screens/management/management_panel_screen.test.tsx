@@ -94,8 +94,9 @@ vi.mock('./management_announcements_section', () => ({
 }));
 vi.mock('./management_reporting_section', () => ({ ManagementReportingSection: themedStandIn('reporting') }));
 
-const { ManagementPanelScreen, _ManagementPanelScreenState, ManagementPanelSection } =
-  await import('./management_panel_screen');
+const { ManagementPanelScreen } = await import('./management_panel_screen');
+const { _ManagementPanelScreenState } = await import('./management_panel_screen_state');
+const { ManagementPanelSection } = await import('./management_panel_sections');
 
 const now = new Date('2024-08-03T06:50:00Z');
 const day = 86_400_000;

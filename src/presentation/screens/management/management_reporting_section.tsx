@@ -6,7 +6,6 @@ import {
   todayOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useFilteredInput } from './use_filtered_input';
 import type { Argb } from '../../../theme/app_colors';
@@ -16,17 +15,14 @@ import {
   countBookedAppointmentsInPeriod,
   estimateRevenueForPeriod,
   formatManagementReportAmount,
-  ManagementReportAmountInputFormatter,
   ManagementReportPeriod,
   managementReportPeriods,
-  parseManagementReportAmountInput,
 } from '../../../utils/management_reporting_utils';
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AppointmentFilterTabChip } from '../../widgets/lists/appointment_filter_tab_chip';
 import { GlassHeaderIcon } from '../../widgets/glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
-import { cssOpacity } from '../../../theme/color_opacity';
-import { TextFieldController } from '../../widgets/form/text_field_controller';
+import { _ManagementReportingSectionState } from './management_reporting_section_state';
 import './management_reporting_section.css';
 
 /** A calendar with a tick: an appointment that stands. */
@@ -51,24 +47,6 @@ const periodLooks: Readonly<
 };
 
 const rateTitle = 'نرخ هر نوبت (تومان)';
-
-class _ManagementReportingSectionState {
-  readonly _rateController = new TextFieldController();
-  readonly _rateFormatter = new ManagementReportAmountInputFormatter(9);
-  _period = ManagementReportPeriod.today;
-
-  constructor() {
-    makeObservable(this, { _period: observable, _selectPeriod: action });
-  }
-
-  get _ratePerAppointment(): number {
-    return parseManagementReportAmountInput(this._rateController.text);
-  }
-
-  _selectPeriod(period: ManagementReportPeriod): void {
-    this._period = period;
-  }
-}
 
 /** Shrinks a one-line text that is wider than its box, never grows it. */
 function useScaleDownToFit(text: string) {
@@ -130,38 +108,28 @@ const _ManagementReportRateField = observer(function ManagementReportRateField({
         تومان
       </span>
     </div>,
-    theme,
     { focused },
   );
 });
 
 function _ManagementReportPeriodSummaryTile({
-  theme,
   label,
   count,
   selected,
   onTap,
 }: {
-  theme: ThemeData;
   label: string;
   count: number;
   selected: boolean;
   onTap: () => void;
 }) {
-  const style = selected
-    ? {
-        ...NeutralGlassFormDecoration.surface(theme, { borderRadius: 12 }),
-        background: cssOpacity(periodChipColor, 0.16),
-        border: `0.8px solid ${cssOpacity(periodChipColor, 0.55)}`,
-      }
-    : NeutralGlassFormDecoration.surface(theme, { borderRadius: 12 });
   return (
     <button
       type="button"
-      className={`management-reporting__summary${selected ? ' management-reporting__summary--selected' : ''}`}
+      className={`management-reporting__summary ${NeutralGlassFormDecoration.surfaceClass}${selected ? ' management-reporting__summary--selected' : ''}`}
       aria-pressed={selected}
       onClick={onTap}
-      style={style}
+      style={{ borderRadius: 12 }}
     >
       <span className="management-reporting__summary-caption">تعداد نوبت</span>
       <span className="management-reporting__summary-count" dir="ltr">
@@ -176,12 +144,10 @@ function _ManagementReportPeriodSummaryTile({
 const _ManagementReportStatValue = function ManagementReportStatValue({
   value,
   unit,
-  color,
   fontSize,
 }: {
   value: string;
   unit?: string;
-  color: string;
   fontSize: number;
 }) {
   const { boxRef, innerRef } = useScaleDownToFit(`${value} ${unit ?? ''}`);
@@ -191,7 +157,7 @@ const _ManagementReportStatValue = function ManagementReportStatValue({
         ref={innerRef}
         className="management-reporting__stat-value"
         dir={unit ? 'ltr' : undefined}
-        style={{ color, fontSize }}
+        style={{ fontSize }}
       >
         {value}
         {unit ? <span className="management-reporting__stat-unit"> {unit}</span> : null}
@@ -219,19 +185,14 @@ function _ManagementReportStatTile({
 }) {
   return (
     <div
-      className="management-reporting__stat"
-      style={NeutralGlassFormDecoration.surface(theme, { borderRadius: 12 })}
+      className={`management-reporting__stat ${NeutralGlassFormDecoration.surfaceClass}`}
+      style={{ borderRadius: 12 }}
     >
       <div className="management-reporting__stat-head">
         <GlassHeaderIcon icon={icon} size={24} iconSize={12} color={theme.colorScheme.primary} />
         <span className="management-reporting__stat-title">{title}</span>
       </div>
-      <_ManagementReportStatValue
-        value={valueText}
-        unit={unitText}
-        color={cssOpacity(theme.colorScheme.onSurface, 0.95)}
-        fontSize={valueFontSize}
-      />
+      <_ManagementReportStatValue value={valueText} unit={unitText} fontSize={valueFontSize} />
       <span className="management-reporting__stat-caption">{caption}</span>
     </div>
   );
@@ -254,11 +215,10 @@ export const ManagementReportingSection = observer(function ManagementReportingS
   const count = counts.get(period) ?? 0;
   const rate = state._ratePerAppointment;
   const caption = periodLooks[period].caption;
-  const tray = NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 });
 
   return (
     <div className="management-reporting">
-      <section className="management-reporting__tray" style={tray}>
+      <section className={`management-reporting__tray ${NeutralGlassFormDecoration.trayClass}`}>
         <h2 className="management-reporting__title">{rateTitle}</h2>
         <p className="management-reporting__subtitle">
           مبلغ تقریبی هر نوبت را به تومان وارد کنید تا برآورد درآمد همان بازه به تومان محاسبه شود.
@@ -266,7 +226,7 @@ export const ManagementReportingSection = observer(function ManagementReportingS
         <_ManagementReportRateField theme={theme} state={state} />
       </section>
 
-      <section className="management-reporting__tray" style={tray}>
+      <section className={`management-reporting__tray ${NeutralGlassFormDecoration.trayClass}`}>
         <h2 className="management-reporting__title">بازهٔ گزارش</h2>
         <p className="management-reporting__subtitle">
           بازه را انتخاب کنید؛ تعداد نوبت‌های غیرلغوشده بر اساس تاریخ نوبت در همان بازه و برآورد درآمد به
@@ -289,7 +249,6 @@ export const ManagementReportingSection = observer(function ManagementReportingS
           {managementReportPeriods.map((p) => (
             <_ManagementReportPeriodSummaryTile
               key={p}
-              theme={theme}
               label={periodLooks[p].label}
               count={counts.get(p) ?? 0}
               selected={p === period}

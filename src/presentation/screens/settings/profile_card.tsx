@@ -32,24 +32,17 @@ import { eventBusyIcon } from '../../widgets/cards/appointment_card';
 import { SettingsGlassPanel, SettingsSectionDecoration } from './settings_section_decoration';
 import './profile_card.css';
 
-function ProfileAvatar({ theme, isAdmin }: { theme: ThemeData; isAdmin: boolean }) {
-  const primary = theme.colorScheme.primary;
+function ProfileAvatar({ isAdmin }: { isAdmin: boolean }) {
   if (isAdmin) {
     return (
-      <span
-        className="profile-avatar"
-        aria-hidden="true"
-        style={{
-          background: `linear-gradient(to bottom right, ${toCss(primary)}, ${cssOpacity(primary, 0.6)})`,
-        }}
-      >
-        <IonIcon icon={shieldCheckmarkOutline} style={{ color: '#ffffff' }} aria-hidden="true" />
+      <span className="profile-avatar profile-avatar--admin" aria-hidden="true">
+        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
       </span>
     );
   }
   return (
     <span className="profile-avatar profile-avatar--neutral" aria-hidden="true">
-      <IonIcon icon={personCircleOutline} style={{ color: cssOpacity(primary, 0.9) }} aria-hidden="true" />
+      <IonIcon icon={personCircleOutline} aria-hidden="true" />
     </span>
   );
 }
@@ -71,30 +64,16 @@ function ProfileStatusPill({ status, color }: { status: PatientAccountStatus; co
   );
 }
 
-function ProfileDetailIconChip({ theme, icon }: { theme: ThemeData; icon: string }) {
+function ProfileDetailIconChip({ icon }: { icon: string }) {
   return (
-    <span
-      className="profile-detail-chip"
-      style={{ ...SettingsSectionDecoration.iconBox(theme), width: 20, height: 20, borderRadius: 6 }}
-      aria-hidden="true"
-    >
-      <IonIcon
-        icon={icon}
-        style={{ color: toCss(SettingsSectionDecoration.iconColor(theme)) }}
-        aria-hidden="true"
-      />
+    <span className={`${SettingsSectionDecoration.iconBoxClass} profile-detail-chip`} aria-hidden="true">
+      <IonIcon icon={icon} aria-hidden="true" />
     </span>
   );
 }
 
-function ProfileDashedLine({ color }: { color: string }) {
-  return (
-    <div
-      className="profile-dashed-line"
-      aria-hidden="true"
-      style={{ backgroundImage: `linear-gradient(to left, ${color} 0 5px, transparent 5px 9px)` }}
-    />
-  );
+function ProfileDashedLine() {
+  return <div className="profile-dashed-line" aria-hidden="true" />;
 }
 
 interface StatChipProps {
@@ -167,20 +146,10 @@ const ProfileAppointmentStats = observer(function ProfileAppointmentStats({
   );
 });
 
-function ProfileReferralCodeSection({
-  theme,
-  referralCode,
-}: {
-  theme: ThemeData;
-  referralCode?: string | null;
-}) {
-  const secondary = theme.colorScheme.secondary;
+function ProfileReferralCodeSection({ referralCode }: { referralCode?: string | null }) {
   const code = referralCode?.trim() ?? '';
   return (
-    <div
-      className="profile-strip profile-referral"
-      style={{ background: cssOpacity(secondary, 0.22), borderColor: cssOpacity(secondary, 0.55) }}
-    >
+    <div className="profile-strip profile-referral">
       <IonIcon icon={qrCodeOutline} className="profile-strip__icon" aria-hidden="true" />
       <span className="profile-referral__label">کد معرف</span>
       {code !== '' ? (
@@ -280,17 +249,12 @@ function ProfileAdminResourceLimitsSection({
   const usedDoctors = effective?.usedDoctors ?? planLimits?.usedDoctors ?? 0;
   const maxClinics = effective?.maxClinics ?? null;
   const maxDoctors = effective?.maxDoctors ?? null;
-  const primary = theme.colorScheme.primary;
   const caption = (maximum: number | null) => (maximum == null ? 'بدون سقف' : `حداکثر ${maximum}`);
 
   return (
-    <div
-      className="profile-quota"
-      style={{ background: cssOpacity(primary, 0.08), borderColor: cssOpacity(primary, 0.3) }}
-      aria-busy={loading || undefined}
-    >
+    <div className="profile-quota" aria-busy={loading || undefined}>
       <div className="profile-quota__header">
-        <IonIcon icon={gitBranchOutline} style={{ color: toCss(primary) }} aria-hidden="true" />
+        <IonIcon icon={gitBranchOutline} aria-hidden="true" />
         <span>سهمیه مطب/کلینیک و پزشک</span>
       </div>
       {loading ? (
@@ -378,7 +342,7 @@ function ProfileAdminDetails({
           icon={calendarOutline}
         />
       </div>
-      <ProfileReferralCodeSection theme={theme} referralCode={referralCode} />
+      <ProfileReferralCodeSection referralCode={referralCode} />
       <ProfileAdminResourceLimitsSection theme={theme} planLimits={planLimits} />
       {showStrip ? (
         <div
@@ -420,28 +384,24 @@ function ProfileCard(props: ProfileCardProps) {
     <div className="settings-block">
       <SettingsGlassPanel padding={0}>
         <div className="profile-card" aria-label="پروفایل">
-          <span
-            className="profile-card__accent"
-            style={{ background: SettingsSectionDecoration.profileSideAccent(theme) }}
-            aria-hidden="true"
-          />
+          <span className="profile-card__accent" aria-hidden="true" />
           <div className="profile-card__body">
             <div className="profile-card__top">
-              <ProfileAvatar theme={theme} isAdmin={isAdmin} />
+              <ProfileAvatar isAdmin={isAdmin} />
               <div className="profile-card__identity">
                 <div className="profile-card__name-row">
                   <span className="profile-card__name">{props.name}</span>
                   <ProfileStatusPill status={props.accountStatus} color={statusColor} />
                 </div>
                 <div className="profile-card__phone-row">
-                  <ProfileDetailIconChip theme={theme} icon={callOutline} />
+                  <ProfileDetailIconChip icon={callOutline} />
                   <bdi className="profile-card__phone" dir="ltr">
                     {props.phone}
                   </bdi>
                 </div>
               </div>
             </div>
-            <ProfileDashedLine color={cssOpacity(scheme.onSurface, 0.2)} />
+            <ProfileDashedLine />
             {isAdmin ? (
               <ProfileAdminDetails
                 theme={theme}

@@ -21,8 +21,6 @@ import { UserRole } from '../../../domain/models/user_role';
 import { AppNavigator } from '../../../services/app_navigator';
 import { BrowserFrameScheduler, FrameScheduler } from '../../../services/frame_scheduler';
 import { locator } from '../../../services/service_locator';
-import { toCss } from '../../../theme/app_colors';
-import { AppTheme } from '../../../theme/app_theme';
 import { AppSnackbar } from '../../../utils/app_snackbar';
 import { homeTabScrollBottomPadding } from '../../../utils/home_tab_layout';
 import { cssInsets, screenHeaderPadding } from '../../../utils/platform_layout';
@@ -54,19 +52,10 @@ interface SettingsItemData {
 }
 
 function SettingsItem({ icon, title, subtitle, onTap, trailing }: SettingsItemData) {
-  const theme = AppTheme.darkTheme;
   const content = (
     <>
-      <span
-        className="settings-item__icon"
-        style={SettingsSectionDecoration.iconBox(theme)}
-        aria-hidden="true"
-      >
-        <IonIcon
-          icon={icon}
-          style={{ color: toCss(SettingsSectionDecoration.iconColor(theme)) }}
-          aria-hidden="true"
-        />
+      <span className={`settings-item__icon ${SettingsSectionDecoration.iconBoxClass}`} aria-hidden="true">
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="settings-item__texts">
         <span className="settings-item__title">{title}</span>
@@ -107,7 +96,7 @@ function SettingsSection({ title, items }: { title: string; items: SettingsItemD
 }
 
 function PrimaryTrailing({ text }: { text: string }) {
-  return <span style={{ color: toCss(AppTheme.darkTheme.colorScheme.primary) }}>{text}</span>;
+  return <span className="settings-item__primary-trailing">{text}</span>;
 }
 
 function showComingSoon(): void {
@@ -115,7 +104,6 @@ function showComingSoon(): void {
 }
 
 function LogoutButton({ auth }: { auth: AuthController }) {
-  const error = toCss(AppTheme.darkTheme.colorScheme.error);
   const onTap = () => {
     void showLogoutConfirmDialog(async () => {
       await auth.logout();
@@ -125,12 +113,7 @@ function LogoutButton({ auth }: { auth: AuthController }) {
   return (
     <div className="settings-block">
       <SettingsGlassPanel>
-        <button
-          type="button"
-          className="settings-logout ion-activatable"
-          style={{ color: error }}
-          onClick={onTap}
-        >
+        <button type="button" className="settings-logout ion-activatable" onClick={onTap}>
           <IonIcon icon={logOutOutline} className="settings-logout__icon" aria-hidden="true" />
           <span>خروج از حساب</span>
           <IonRippleEffect />

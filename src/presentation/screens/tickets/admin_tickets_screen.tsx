@@ -166,14 +166,12 @@ function _TicketListCard({ model, onTap }: { model: TicketModel; onTap: () => vo
 }
 
 function _FilterTray<T extends string>({
-  theme,
   caption,
   choices,
   selected,
   compact,
   onSelect,
 }: {
-  theme: ThemeData;
   caption: string;
   choices: readonly FilterChoice<T>[];
   selected: T | null;
@@ -181,11 +179,7 @@ function _FilterTray<T extends string>({
   onSelect: (value: T | null) => void;
 }) {
   return (
-    <section
-      className="tickets-filter-tray"
-      aria-label={caption}
-      style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
-    >
+    <section className={`tickets-filter-tray ${NeutralGlassFormDecoration.trayClass}`} aria-label={caption}>
       <h2 className="tickets-filter-tray__caption">{caption}</h2>
       <div className="tickets-filter-tray__row">
         {choices.map((choice) => (
@@ -287,7 +281,6 @@ export const AdminTicketsScreen = observer(function AdminTicketsScreen() {
             </button>
           </div>
           <_FilterTray
-            theme={theme}
             caption="فیلتر وضعیت تیکت‌ها"
             choices={statusChoices(theme)}
             selected={controller.statusFilter}
@@ -295,7 +288,6 @@ export const AdminTicketsScreen = observer(function AdminTicketsScreen() {
             onSelect={(status) => controller.setStatusFilter(status)}
           />
           <_FilterTray
-            theme={theme}
             caption="فیلتر واحد"
             choices={departmentChoices(theme)}
             selected={controller.departmentFilter}
@@ -304,7 +296,6 @@ export const AdminTicketsScreen = observer(function AdminTicketsScreen() {
           />
           <div className="tickets-screen__search">
             <ManagementNamePhoneSearchSection
-              theme={theme}
               controller={state.search}
               onChanged={(text) => state._onSearchChanged(text)}
               subtitle="بر اساس عنوان یا توضیحات"
@@ -320,7 +311,7 @@ export const AdminTicketsScreen = observer(function AdminTicketsScreen() {
       <button
         type="button"
         className="tickets-screen__fab ion-activatable"
-        style={{ bottom: bottomInset + 16, background: toCss(theme.colorScheme.primary) }}
+        style={{ bottom: bottomInset + 16 }}
         onClick={() => void state._openCreateTicket()}
       >
         <IonIcon icon={add} aria-hidden="true" />

@@ -1,13 +1,9 @@
-import { toCss } from '../../../theme/app_colors';
-import { AppTheme } from '../../../theme/app_theme';
 import { NeutralGlassFormDecoration } from '../../widgets/glass/neutral_glass_form_decoration';
 import { openDialog } from '../../widgets/dialogs/overlay_host';
 import { useDialogBackDismiss } from '../../widgets/dialogs/use_dialog_back_dismiss';
 import './close_ticket_dialog.css';
 
 function CloseTicketDialog({ onDone }: { onDone: (close: boolean) => void }) {
-  const theme = AppTheme.darkTheme;
-  const error = theme.colorScheme.error;
   useDialogBackDismiss(() => onDone(false));
 
   return (
@@ -18,13 +14,13 @@ function CloseTicketDialog({ onDone }: { onDone: (close: boolean) => void }) {
         onClick={() => onDone(false)}
       />
       <div
-        className="close-ticket-dialog__tray"
+        className={`close-ticket-dialog__tray ${NeutralGlassFormDecoration.trayClass}`}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="close-ticket-dialog-title"
         aria-describedby="close-ticket-dialog-message"
         tabIndex={-1}
-        style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 20 })}
+        style={{ borderRadius: 20 }}
       >
         <h2 id="close-ticket-dialog-title" className="close-ticket-dialog__title">
           بستن تیکت
@@ -39,7 +35,6 @@ function CloseTicketDialog({ onDone }: { onDone: (close: boolean) => void }) {
           <button
             type="button"
             className="close-ticket-dialog__button close-ticket-dialog__button--confirm"
-            style={{ color: toCss(error) }}
             onClick={() => onDone(true)}
           >
             بستن تیکت

@@ -142,7 +142,6 @@ export function ClinicCard({
   headingLevel = 3,
 }: ClinicCardProps) {
   const Title = headingLevel === 2 ? 'h2' : 'h3';
-  const primary = AppTheme.darkTheme.colorScheme.primary;
   const look = selectableCardFrame(selected, selected ? 6 : 5);
   const accentCss = toCss(look.accent);
   const classes = [
@@ -178,7 +177,6 @@ export function ClinicCard({
               icon={checkmarkCircle}
               className="clinic-card__check"
               aria-hidden="true"
-              style={{ color: toCss(primary) }}
               data-testid="clinic-card-check"
             />
           ) : null}

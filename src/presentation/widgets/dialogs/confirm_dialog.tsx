@@ -1,9 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import { toCss } from '../../../theme/app_colors';
 import { AppTheme } from '../../../theme/app_theme';
 import { CustomButton } from '../form/custom_button';
 import { NeutralGlassFormDecoration } from '../glass/neutral_glass_form_decoration';
-import { cssOpacity } from '../../../theme/color_opacity';
 import { openDialog } from './overlay_host';
 import { useDialogBackDismiss } from './use_dialog_back_dismiss';
 import './confirm_dialog.css';
@@ -36,13 +34,12 @@ function ConfirmDialog({ options, onBack, onConfirm }: ConfirmDialogProps) {
     <div className={`confirm-dialog ${name}`} dir="rtl">
       <div className="confirm-dialog__barrier" data-testid="dialog-barrier" onClick={onBack} />
       <div
-        className="confirm-dialog__tray"
+        className={`confirm-dialog__tray ${NeutralGlassFormDecoration.trayClass}`}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={`${name}-title`}
         aria-describedby={`${name}-message`}
         tabIndex={-1}
-        style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
       >
         <span className="confirm-dialog__strip" aria-hidden="true" />
         <span
@@ -50,9 +47,6 @@ function ConfirmDialog({ options, onBack, onConfirm }: ConfirmDialogProps) {
           style={{
             width: options.iconBoxSize,
             height: options.iconBoxSize,
-            color: toCss(error),
-            background: cssOpacity(error, 0.14),
-            borderColor: cssOpacity(error, 0.34),
           }}
           aria-hidden="true"
         >

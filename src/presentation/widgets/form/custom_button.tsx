@@ -40,13 +40,12 @@ export function CustomButton({
   if (liquidGlass) {
     const accent = color ?? theme.colorScheme.primary;
     const h = height ?? (compact ? 42 : 46);
-    const foreground = toCss(LiquidGlassButtonStyle.foregroundColor(theme, enabled));
+    const onGlass = `custom-button__on-glass${enabled ? '' : ' custom-button__on-glass--disabled'}`;
     const content = isLoading ? (
-      <IonSpinner name="circular" className="custom-button__spinner" style={{ color: foreground }} />
+      <IonSpinner name="circular" className={`custom-button__spinner ${onGlass}`} />
     ) : (
       <span
-        className={`custom-button__glass-label${compact ? ' custom-button__glass-label--compact' : ''}`}
-        style={{ color: foreground }}
+        className={`custom-button__glass-label${compact ? ' custom-button__glass-label--compact' : ''} ${onGlass}`}
       >
         {icon ? <IonIcon icon={icon} className="custom-button__icon" aria-hidden="true" /> : null}
         <span>{label}</span>

@@ -2,7 +2,6 @@ import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { Argb } from '../../../theme/app_colors';
-import { AppTheme } from '../../../theme/app_theme';
 import { useFormController } from './app_form';
 import { GlassHeaderIcon } from '../glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../glass/neutral_glass_form_decoration';
@@ -49,7 +48,7 @@ const inputKinds: Record<KeyboardType, { type: string; inputMode: 'text' | 'tel'
 const lineHeight = 20;
 
 function FieldIconChip({ icon, color, onTap }: { icon?: string; color?: Argb; onTap?: () => void }) {
-  const tint = color ?? NeutralGlassFormDecoration.fieldIconColor(AppTheme.darkTheme);
+  const tint = color ?? NeutralGlassFormDecoration.fieldIconColor;
   const square = icon ? (
     <GlassHeaderIcon icon={icon} size={26} iconSize={14} color={tint} />
   ) : (
@@ -83,7 +82,6 @@ export const CustomTextField = observer(function CustomTextField({
   maxLines = 1,
   minLines,
 }: CustomTextFieldProps) {
-  const theme = AppTheme.darkTheme;
   const form = useFormController();
   const id = useId();
   const [focused, setFocused] = useState(false);
@@ -166,7 +164,7 @@ export const CustomTextField = observer(function CustomTextField({
           {caption}
         </label>
       ) : null}
-      {NeutralGlassFormDecoration.fieldShell(body, theme, { focused, hasError })}
+      {NeutralGlassFormDecoration.fieldShell(body, { focused, hasError })}
       {hasError ? (
         <div className="custom-text-field__error" id={errorId} dir="rtl">
           {errorMessage}

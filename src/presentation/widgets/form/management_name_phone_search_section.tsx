@@ -1,14 +1,11 @@
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { CustomTextField } from './custom_text_field';
 import { NeutralGlassFormDecoration } from '../glass/neutral_glass_form_decoration';
 import type { TextFieldController } from './text_field_controller';
 import './management_name_phone_search_section.css';
 
 export interface ManagementNamePhoneSearchSectionProps {
-  /** The dark theme when absent. */
-  theme?: ThemeData;
   /** Owned by the caller. */
   controller: TextFieldController;
   /** Called with the query on every edit, and with "" when the close icon empties it. */
@@ -19,7 +16,6 @@ export interface ManagementNamePhoneSearchSectionProps {
 
 /** The search block by name and phone above a searchable list. */
 export const ManagementNamePhoneSearchSection = observer(function ManagementNamePhoneSearchSection({
-  theme = AppTheme.darkTheme,
   controller,
   onChanged,
   subtitle,
@@ -31,10 +27,7 @@ export const ManagementNamePhoneSearchSection = observer(function ManagementName
     onChanged('');
   };
   return (
-    <section
-      className="management-search-section"
-      style={NeutralGlassFormDecoration.managementSectionTray(theme, { borderRadius: 16 })}
-    >
+    <section className={`management-search-section ${NeutralGlassFormDecoration.trayClass}`}>
       <h2 className="management-search-section__title">جستجو</h2>
       <p className="management-search-section__subtitle">{subtitle}</p>
       <CustomTextField

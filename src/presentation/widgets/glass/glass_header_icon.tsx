@@ -1,6 +1,4 @@
 import { toCss, type Argb } from '../../../theme/app_colors';
-import { AppTheme } from '../../../theme/app_theme';
-import { cssOpacity } from '../../../theme/color_opacity';
 import { CardIcon } from '../cards/card_icon';
 import './glass_header_icon.css';
 
@@ -16,16 +14,11 @@ export interface GlassHeaderIconProps {
 
 /** The small glass square with a centred icon that heads screens, sections and dialogs. */
 export function GlassHeaderIcon({ icon, size, iconSize, color }: GlassHeaderIconProps) {
-  const scheme = AppTheme.darkTheme.colorScheme;
   return (
     <span
       className="glass-header-icon"
       aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        color: color !== undefined ? toCss(color) : cssOpacity(scheme.onSurface, 0.9),
-      }}
+      style={{ width: size, height: size, color: color !== undefined ? toCss(color) : undefined }}
     >
       <CardIcon icon={icon} style={{ fontSize: iconSize }} />
     </span>

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppTheme } from '../../../theme/app_theme';
 import { NeutralGlassFormDecoration } from './neutral_glass_form_decoration';
 import './glass_panel.css';
 
@@ -12,12 +11,9 @@ export interface GlassPanelProps {
 
 /** A blurred glass container in the tray look. */
 export function GlassPanel({ children, padding, borderRadius }: GlassPanelProps) {
-  const style: CSSProperties = {
-    ...NeutralGlassFormDecoration.managementSectionTray(AppTheme.darkTheme, { borderRadius }),
-    padding,
-  };
+  const style: CSSProperties = { borderRadius, padding };
   return (
-    <div className="glass-panel" style={style}>
+    <div className={`glass-panel ${NeutralGlassFormDecoration.trayClass}`} style={style}>
       {children}
     </div>
   );

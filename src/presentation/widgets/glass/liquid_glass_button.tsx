@@ -5,7 +5,6 @@ import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { cssOpacity, withOpacity } from '../../../theme/color_opacity';
 import './liquid_glass_button.css';
 
-const white: Argb = 0xffffffff;
 const black: Argb = 0xff000000;
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
@@ -17,21 +16,10 @@ export const LiquidGlassButtonStyle = {
     return compact ? clamp(height * 0.52, 20, 26) : clamp(height * 0.56, 22, 26);
   },
 
-  foregroundColor(theme: ThemeData, enabled: boolean): Argb {
-    return enabled ? withOpacity(white, 0.96) : withOpacity(theme.colorScheme.onSurface, 0.42);
-  },
-
   decoration(theme: ThemeData, accent: Argb, enabled: boolean): CSSProperties {
     const dark = isDark(theme);
-    if (!enabled) {
-      return {
-        background: `linear-gradient(to bottom right, ${cssOpacity(white, dark ? 0.08 : 0.28)}, ${cssOpacity(
-          black,
-          dark ? 0.14 : 0.05,
-        )})`,
-        boxShadow: 'none',
-      };
-    }
+    // The disabled pill's look is the shell's class.
+    if (!enabled) return {};
     const from = lerpArgb(black, accent, dark ? 0.52 : 0.44);
     const to = lerpArgb(black, accent, dark ? 0.38 : 0.32);
     return {
@@ -100,12 +88,7 @@ export function LiquidGlassButtonShell({
       onClick={onTap}
       style={{ height, borderRadius, ...LiquidGlassButtonStyle.decoration(theme, accentColor, enabled) }}
     >
-      {enabled ? (
-        <span
-          className="liquid-glass-shell__tint"
-          style={{ background: cssOpacity(black, isDark(theme) ? 0.18 : 0.24) }}
-        />
-      ) : null}
+      {enabled ? <span className="liquid-glass-shell__tint" /> : null}
       <span className="liquid-glass-shell__content">{children}</span>
       {onTap ? <IonRippleEffect style={{ color: cssOpacity(accentColor, 0.16) }} /> : null}
       {r > 0 ? (

@@ -1,4 +1,3 @@
-import { AppTheme } from '../../../theme/app_theme';
 import { GlassHeaderIcon } from '../glass/glass_header_icon';
 import { NeutralGlassFormDecoration } from '../glass/neutral_glass_form_decoration';
 import './section_empty_state.css';
@@ -12,10 +11,7 @@ export interface SectionEmptyStateProps {
 /** The placeholder of an empty list. */
 export function SectionEmptyState({ icon, message }: SectionEmptyStateProps) {
   return (
-    <div
-      className="section-empty-state"
-      style={NeutralGlassFormDecoration.managementSectionTray(AppTheme.darkTheme, { borderRadius: 16 })}
-    >
+    <div className={`section-empty-state ${NeutralGlassFormDecoration.trayClass}`}>
       <GlassHeaderIcon icon={icon} size={36} iconSize={18} />
       <p className="section-empty-state__message">{message}</p>
     </div>
