@@ -24,7 +24,7 @@ let h: Harness;
 let restoreLayout: () => void = () => undefined;
 
 beforeEach(() => {
-  restoreLayout = stubLayout(915, 0);
+  restoreLayout = stubLayout(915, 100);
 });
 afterEach(() => {
   restoreLayout();

@@ -118,8 +118,8 @@ const emptyText = 'نوبتی ثبت نشده است';
 let restoreLayout: () => void = () => undefined;
 
 beforeEach(() => {
-  // A phone-sized viewport; entries measure 0 unless a test says otherwise, so all are on screen.
-  restoreLayout = stubLayout(915, 0);
+  // A phone-sized viewport; entries measure 100 unless a test says otherwise, so a short list is all on screen.
+  restoreLayout = stubLayout(915, 100);
 });
 
 afterEach(() => {
@@ -309,20 +309,29 @@ describe('AppointmentsScreen', () => {
     });
   });
 
-  it('lays out only the entries on screen of a long list', async () => {
-    restoreLayout();
-    restoreLayout = stubLayout(915, 250);
-    const many = Array.from({ length: 3000 }, (_, i) =>
-      appt(`a${i}`, AppointmentStatus.confirmed, 1 + (i % 28), `${String(8 + (i % 10)).padStart(2, '0')}:00`),
-    );
-    await start({ mine: many });
-    await renderScreen();
-    const shown = document.querySelectorAll('.appointment-card').length;
-    expect(shown).toBeGreaterThan(2);
-    expect(shown).toBeLessThan(20);
-    const list = document.querySelector<HTMLElement>('.appointments-list');
-    expect(list?.style.height).toBe(`${3000 * 250}px`);
-  });
+  // 250 is the estimate; the entries not yet measured take the height measured for their shape.
+  it.each([250, 300])(
+    'lays out only the entries on screen of a long list of entries %ipx tall',
+    async (tall) => {
+      restoreLayout();
+      restoreLayout = stubLayout(915, tall);
+      const many = Array.from({ length: 3000 }, (_, i) =>
+        appt(
+          `a${i}`,
+          AppointmentStatus.confirmed,
+          1 + (i % 28),
+          `${String(8 + (i % 10)).padStart(2, '0')}:00`,
+        ),
+      );
+      await start({ mine: many });
+      await renderScreen();
+      const shown = document.querySelectorAll('.appointment-card').length;
+      expect(shown).toBeGreaterThan(2);
+      expect(shown).toBeLessThan(20);
+      const list = document.querySelector<HTMLElement>('.appointments-list');
+      expect(list?.style.height).toBe(`${3000 * tall}px`);
+    },
+  );
 
   it('pull to refresh runs the app-wide refresh and ends the spinner once it has finished', async () => {
     await start();

@@ -6,7 +6,7 @@ import { locator } from '../../../services/service_locator';
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
-import { AppointmentCard, eventBusyIcon } from '../../widgets/cards/appointment_card';
+import { AppointmentCard, appointmentCardShape, eventBusyIcon } from '../../widgets/cards/appointment_card';
 import { showAppointmentCancelDialog } from '../../widgets/dialogs/appointment_cancel_dialog';
 import { FilteredCardListPage, type ListFilterTab } from '../../widgets/lists/filtered_card_list_page';
 import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
@@ -82,6 +82,7 @@ export const AppointmentsScreen = observer(function AppointmentsScreen() {
       items={appointments}
       entryKey={(appointment, index) => appointmentEntryKey(replayToken, appointment, index)}
       estimatedEntryHeight={estimatedEntryHeight}
+      entryShape={appointmentCardShape}
       renderCard={(appointment) => (
         <AppointmentCard
           key={appointment.id}
