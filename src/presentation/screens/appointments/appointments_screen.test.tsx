@@ -296,6 +296,28 @@ describe('AppointmentsScreen', () => {
       expect(cardTitles()).toEqual(['دکتر c', 'دکتر p']);
     });
 
+    it('filters and sorts once per change of the appointments or the filter, not on every redraw', async () => {
+      const controller = await start({
+        mine: [
+          appt('p', AppointmentStatus.pending, 20, '10:00'),
+          appt('c', AppointmentStatus.confirmed, 21, '10:00'),
+        ],
+      });
+      await renderScreen(true);
+      const byStatus = vi.spyOn(controller, 'getMyAppointmentsByStatus');
+      await pickFilter('در انتظار');
+      expect(byStatus).toHaveBeenCalledTimes(1);
+      // A redraw for another reason: the tab's replay of its entrance.
+      await act(async () => {
+        TabAnimationController.find().replayAppointments();
+        await h.drain();
+      });
+      expect(byStatus).toHaveBeenCalledTimes(1);
+      await pickFilter('تأیید شده');
+      expect(byStatus).toHaveBeenCalledTimes(2);
+      expect(cardTitles()).toEqual(['دکتر c']);
+    });
+
     it('as a pushed page it ignores the tab counter', async () => {
       await start({ mine: [appt('p', AppointmentStatus.pending, 20, '10:00')] });
       TabAnimationController.ensureRegistered();
