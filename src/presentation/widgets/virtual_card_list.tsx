@@ -61,7 +61,7 @@ export interface VirtualCardListProps<T> {
   renderCard: (item: T) => ReactNode;
 }
 
-const entryOverscan = 1;
+const entryOverscan = 4;
 
 interface VirtualEntryProps<T> {
   item: T;
