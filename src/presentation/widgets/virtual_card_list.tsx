@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measuredSize, useVirtualizer } from '@tanstack/react-virtual';
 import { StaggeredCardEntrance } from './motion/staggered_card_entrance';
 import './virtual_card_list.css';
 
@@ -53,6 +53,11 @@ export interface VirtualCardListProps<T> {
   entryKey: (item: T, index: number) => string;
   /** Roughly one entry with the gap below it, in pixels. */
   estimatedEntryHeight: number;
+  /**
+   * Entries of one shape are as tall as each other: the first one measured tells the height of the
+   * rest, so that entries coming into view are laid out once rather than moved when measured.
+   */
+  entryShape?: (item: T) => string;
   renderCard: (item: T) => ReactNode;
 }
 
@@ -114,6 +119,7 @@ export function VirtualCardList<T>({
   scrollElement: givenScrollElement,
   entryKey,
   estimatedEntryHeight,
+  entryShape,
   renderCard,
 }: VirtualCardListProps<T>) {
   const contextScrollElement = useListScrollElement();
@@ -153,7 +159,20 @@ export function VirtualCardList<T>({
     return () => observer.disconnect();
   }, [scrollElement]);
 
-  // A new key function makes the virtualizer lay out every entry again: it changes with the items only.
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  const entryShapeRef = useRef(entryShape);
+  entryShapeRef.current = entryShape;
+  const shapeHeights = useRef(new Map<string, number>());
+  // Counts the shapes whose height is known; each new one lays the entries out again with it.
+  const [knownShapes, setKnownShapes] = useState(0);
+  const shapeOf = (index: number): string | undefined => {
+    const item = itemsRef.current[index];
+    return item === undefined ? undefined : entryShapeRef.current?.(item);
+  };
+
+  // A new key function makes the virtualizer lay out every entry again: it changes with the items
+  // (and the known shapes) only.
   const entryKeyRef = useRef(entryKey);
   entryKeyRef.current = entryKey;
   const getItemKey = useCallback(
@@ -163,12 +182,24 @@ export function VirtualCardList<T>({
     },
     // The key holds the replay token.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [items, replayToken],
+    [items, replayToken, knownShapes],
   );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimatedEntryHeight,
+    estimateSize: (index) => {
+      const shape = shapeOf(index);
+      return (shape !== undefined ? shapeHeights.current.get(shape) : undefined) ?? estimatedEntryHeight;
+    },
+    measureElement: (element, entry, instance) => {
+      const size = measuredSize(element, entry, instance);
+      const shape = shapeOf(instance.indexFromElement(element));
+      if (shape !== undefined && size > 0 && !shapeHeights.current.has(shape)) {
+        shapeHeights.current.set(shape, size);
+        setKnownShapes((known) => known + 1);
+      }
+      return size;
+    },
     overscan: entryOverscan,
     scrollMargin,
     getItemKey,

@@ -274,6 +274,28 @@ describe('AppointmentsScreen', () => {
       expect(cardTitles()).toEqual(['دکتر c', 'دکتر p']);
     });
 
+    it('filters and sorts once per change of the appointments or the filter, not on every redraw', async () => {
+      const controller = await start({
+        mine: [
+          appt('p', AppointmentStatus.pending, 20, '10:00'),
+          appt('c', AppointmentStatus.confirmed, 21, '10:00'),
+        ],
+      });
+      await renderScreen(true);
+      const byStatus = vi.spyOn(controller, 'getMyAppointmentsByStatus');
+      await pickFilter('در انتظار');
+      expect(byStatus).toHaveBeenCalledTimes(1);
+      // A redraw for another reason: the tab's replay of its entrance.
+      await act(async () => {
+        TabAnimationController.find().replayAppointments();
+        await h.drain();
+      });
+      expect(byStatus).toHaveBeenCalledTimes(1);
+      await pickFilter('تأیید شده');
+      expect(byStatus).toHaveBeenCalledTimes(2);
+      expect(cardTitles()).toEqual(['دکتر c']);
+    });
+
     it('as a pushed page it ignores the tab counter', async () => {
       await start({ mine: [appt('p', AppointmentStatus.pending, 20, '10:00')] });
       TabAnimationController.ensureRegistered();
@@ -287,19 +309,28 @@ describe('AppointmentsScreen', () => {
     });
   });
 
-  it('lays out only the entries on screen of a long list', async () => {
-    viewport.relayout(250);
-    const many = Array.from({ length: 3000 }, (_, i) =>
-      appt(`a${i}`, AppointmentStatus.confirmed, 1 + (i % 28), `${String(8 + (i % 10)).padStart(2, '0')}:00`),
-    );
-    await start({ mine: many });
-    await renderScreen();
-    const shown = document.querySelectorAll('.appointment-card').length;
-    expect(shown).toBeGreaterThan(2);
-    expect(shown).toBeLessThan(20);
-    const list = document.querySelector<HTMLElement>('.appointments-list');
-    expect(list?.style.height).toBe(`${3000 * 250}px`);
-  });
+  // 250 is the estimate; the entries not yet measured take the height measured for their shape.
+  it.each([250, 300])(
+    'lays out only the entries on screen of a long list of entries %ipx tall',
+    async (tall) => {
+      viewport.relayout(tall);
+      const many = Array.from({ length: 3000 }, (_, i) =>
+        appt(
+          `a${i}`,
+          AppointmentStatus.confirmed,
+          1 + (i % 28),
+          `${String(8 + (i % 10)).padStart(2, '0')}:00`,
+        ),
+      );
+      await start({ mine: many });
+      await renderScreen();
+      const shown = document.querySelectorAll('.appointment-card').length;
+      expect(shown).toBeGreaterThan(2);
+      expect(shown).toBeLessThan(20);
+      const list = document.querySelector<HTMLElement>('.appointments-list');
+      expect(list?.style.height).toBe(`${3000 * tall}px`);
+    },
+  );
 
   it('pull to refresh runs the app-wide refresh and ends the spinner once it has finished', async () => {
     await start();

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
+import { computed } from 'mobx';
 import { calendarOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppointmentStatus, type AppointmentModel } from '../../../domain/models/appointment_model';
@@ -6,7 +7,7 @@ import { locator } from '../../../services/service_locator';
 import { AppointmentController } from '../../controllers/appointment_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { TabAnimationController } from '../../controllers/tab_animation_controller';
-import { AppointmentCard, eventBusyIcon } from '../../widgets/cards/appointment_card';
+import { AppointmentCard, appointmentCardShape, eventBusyIcon } from '../../widgets/cards/appointment_card';
 import { showAppointmentCancelDialog } from '../../widgets/dialogs/appointment_cancel_dialog';
 import { FilteredCardListPage, type ListFilterTab } from '../../widgets/lists/filtered_card_list_page';
 import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
@@ -34,8 +35,7 @@ export function getFilteredAppointments(
   filter: AppointmentFilterType,
 ): AppointmentModel[] {
   const status = filterTabs.find((t) => t.filter === filter)?.status ?? null;
-  if (status === null) return controller.myAppointments.sort((a, b) => b.dateTime.compareTo(a.dateTime));
-  return controller.getMyAppointmentsByStatus(status);
+  return status === null ? controller.myAppointments : controller.getMyAppointmentsByStatus(status);
 }
 
 /** A new replay token or a new position replays the card's entrance. */
@@ -65,8 +65,19 @@ export const AppointmentsScreen = observer(function AppointmentsScreen() {
   const replayToken = tabAnimation?.appointmentsReplay ?? 0;
   // An admin's own appointments are those booked with his phone.
   void auth?.currentUser;
-  const hasAny = controller.myAppointments.length > 0;
-  const appointments = hasAny ? getFilteredAppointments(controller, selectedFilter) : [];
+  // Filtered and sorted once per change of the appointments, the user or the filter.
+  const mine = useMemo(() => computed(() => controller.myAppointments), [controller]);
+  const filtered = useMemo(
+    () =>
+      computed(() =>
+        selectedFilter === AppointmentFilterType.all
+          ? mine.get()
+          : getFilteredAppointments(controller, selectedFilter),
+      ),
+    [controller, mine, selectedFilter],
+  );
+  const hasAny = mine.get().length > 0;
+  const appointments = hasAny ? filtered.get() : [];
 
   return (
     <FilteredCardListPage
@@ -82,6 +93,7 @@ export const AppointmentsScreen = observer(function AppointmentsScreen() {
       items={appointments}
       entryKey={(appointment, index) => appointmentEntryKey(replayToken, appointment, index)}
       estimatedEntryHeight={estimatedEntryHeight}
+      entryShape={appointmentCardShape}
       renderCard={(appointment) => (
         <AppointmentCard
           key={appointment.id}

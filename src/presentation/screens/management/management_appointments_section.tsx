@@ -8,7 +8,7 @@ import { AppColors } from '../../../theme/app_colors';
 import { AppTheme, type ThemeData } from '../../../theme/app_theme';
 import { matchesManagementNamePhoneSearch } from '../../../utils/management_search_utils';
 import { AppointmentController } from '../../controllers/appointment_controller';
-import { AppointmentCard } from '../../widgets/cards/appointment_card';
+import { AppointmentCard, appointmentCardShape } from '../../widgets/cards/appointment_card';
 import { ManagementDialogFrame, showManagementDialog } from './management_dialog_frame';
 import { SectionEmptyState } from '../../widgets/lists/section_empty_state';
 import { VirtualCardList } from '../../widgets/virtual_card_list';
@@ -158,6 +158,7 @@ const ManagementAppointmentList = observer(function ManagementAppointmentList({
       replayToken={0}
       entryKey={(appointment, index) => `${appointment.id}_${index}`}
       estimatedEntryHeight={estimatedAppointmentEntryHeight}
+      entryShape={appointmentCardShape}
       renderCard={(appointment) => (
         <AppointmentCard
           appointment={appointment}

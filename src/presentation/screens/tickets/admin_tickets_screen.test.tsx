@@ -16,8 +16,8 @@ let restoreLayout: () => void = () => undefined;
 afterEach(() => restoreLayout());
 
 beforeEach(() => {
-  // A phone-sized viewport; entries measure 0 unless a test says otherwise, so all are on screen.
-  restoreLayout = stubLayout(915, 0);
+  // A phone-sized viewport; entries measure 100 unless a test says otherwise, so a short list is all on screen.
+  restoreLayout = stubLayout(915, 100);
   h = createHarness('/admin-tickets');
   repository = new MemoryTicketRepository();
   repository.tickets = [

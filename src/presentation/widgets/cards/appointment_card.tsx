@@ -83,6 +83,11 @@ export function appointmentCardTitle(appointment: AppointmentModel): string {
   return doctor !== '' ? doctor : appointment.patientName;
 }
 
+/** Cards of one shape (same status, with or without notes) in one list are as tall as each other. */
+export function appointmentCardShape(appointment: AppointmentModel): string {
+  return `${appointment.status}${(appointment.notes ?? '').trim() !== '' ? ' notes' : ''}`;
+}
+
 export interface AppointmentCardProps {
   appointment: AppointmentModel;
   onCancel?: (() => void) | null;

@@ -1,16 +1,35 @@
 import { render } from '@testing-library/react';
-import { personOutline } from 'ionicons/icons';
-import { CardIcon, cardIconMarkup } from './card_icon';
+import { personOutline, trashOutline } from 'ionicons/icons';
+import { CardIcon, cardIconImage, cardIconMarkup } from './card_icon';
 
 describe('CardIcon', () => {
-  it('draws the icon as SVG in the page, hidden from screen readers, with its own class', () => {
-    const { container } = render(<CardIcon icon={personOutline} className="x-icon" />);
-    const icon = container.querySelector('.card-icon.x-icon')!;
-    expect(icon.getAttribute('aria-hidden')).toBe('true');
-    const svg = icon.querySelector(':scope > svg')!;
-    expect(svg.getAttribute('viewBox')).toBe('0 0 512 512');
-    // The stroke-only paths keep the classes that leave them unfilled.
-    expect(svg.querySelectorAll('.ionicon-fill-none.ionicon-stroke-width').length).toBeGreaterThan(0);
+  it('draws the icon as one element, hidden from screen readers, with its own class', () => {
+    const { container } = render(
+      <>
+        <CardIcon icon={personOutline} className="x-icon" />
+        <CardIcon icon={personOutline} />
+        <CardIcon icon={trashOutline} />
+      </>,
+    );
+    const [person, again, trash] = [...container.querySelectorAll('.card-icon')];
+    expect(person!.classList.contains('x-icon')).toBe(true);
+    expect(person!.getAttribute('aria-hidden')).toBe('true');
+    expect(person!.childElementCount).toBe(0);
+    // One image class per icon, shared by every use of it.
+    const imageClass = (el: Element) => [...el.classList].find((c) => c.startsWith('card-icon--'));
+    expect(imageClass(person!)).toBeDefined();
+    expect(imageClass(again!)).toBe(imageClass(person!));
+    expect(imageClass(trash!)).not.toBe(imageClass(person!));
+    const rules = [...document.head.querySelectorAll('style')].map((s) => s.textContent).join('');
+    expect(rules).toContain(`.${imageClass(person!)}{--card-icon-image:url("data:image/svg+xml,`);
+  });
+
+  it('carries the icon set’s own rules into the image, so stroke-only paths stay unfilled', () => {
+    const image = decodeURIComponent(cardIconImage(cardIconMarkup(personOutline)));
+    expect(image).toMatch(/^url\("data:image\/svg\+xml,<svg [^>]*><style>/);
+    expect(image).toContain('.ionicon-fill-none{fill:none}');
+    expect(image).toContain('.ionicon-stroke-width{stroke-width:32px}');
+    expect(image).toContain("class='ionicon-fill-none ionicon-stroke-width'");
   });
 
   it.each([

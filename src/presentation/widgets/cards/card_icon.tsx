@@ -17,9 +17,43 @@ export function cardIconMarkup(icon: string): string {
   return markup;
 }
 
+// The icon set's own rules, which an SVG drawn as an image does not get from the page.
+const iconSetStyle =
+  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}' +
+  '.ionicon-stroke-width{stroke-width:32px}</style>';
+
+/** The icon as a self-contained image address, its shapes opaque wherever the icon draws. */
+export function cardIconImage(markup: string): string {
+  const open = markup.indexOf('>') + 1;
+  const svg = markup.slice(0, open) + iconSetStyle + markup.slice(open);
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+const classCache = new Map<string, string>();
+let iconSheet: HTMLStyleElement | null = null;
+
+/** One class per icon, made on first use, that sets the icon's image. */
+function cardIconClass(icon: string): string {
+  const known = classCache.get(icon);
+  if (known !== undefined) return known;
+  const markup = cardIconMarkup(icon);
+  let name = '';
+  if (markup !== '') {
+    name = `card-icon--${classCache.size + 1}`;
+    if (!iconSheet || !iconSheet.isConnected) {
+      iconSheet = document.createElement('style');
+      document.head.appendChild(iconSheet);
+    }
+    iconSheet.appendChild(document.createTextNode(`.${name}{--card-icon-image:${cardIconImage(markup)}}\n`));
+  }
+  classCache.set(icon, name);
+  return name;
+}
+
 /**
- * An icon drawn like `IonIcon` (1em square, in the text colour) but as plain SVG in the page, so that
- * a list card or a glass square brings in no component of its own per icon.
+ * An icon drawn like `IonIcon` (1em square, in the text colour) as a single element whose shape
+ * is a mask over the text colour, so that a list card or a glass square brings in no component or
+ * SVG tree per icon.
  */
 export function CardIcon({
   icon,
@@ -30,12 +64,7 @@ export function CardIcon({
   className?: string;
   style?: CSSProperties;
 }) {
-  return (
-    <span
-      className={className ? `card-icon ${className}` : 'card-icon'}
-      style={style}
-      aria-hidden="true"
-      dangerouslySetInnerHTML={{ __html: cardIconMarkup(icon) }}
-    />
-  );
+  const iconClass = cardIconClass(icon);
+  const classes = ['card-icon', iconClass, className].filter(Boolean).join(' ');
+  return <span className={classes} style={style} aria-hidden="true" />;
 }

@@ -35,6 +35,8 @@ export interface FilteredCardListPageProps<T, F extends string> {
   entryKey: (item: T, index: number) => string;
   /** Roughly one entry with the gap below it, in pixels. */
   estimatedEntryHeight: number;
+  /** Entries of one shape are as tall as each other. */
+  entryShape?: (item: T) => string;
   renderCard: (item: T) => ReactNode;
   /** Shown in place of the list when given. */
   emptyState: ReactNode | null;
@@ -88,6 +90,7 @@ export function FilteredCardListPage<T, F extends string>({
   items,
   entryKey,
   estimatedEntryHeight,
+  entryShape,
   renderCard,
   emptyState,
 }: FilteredCardListPageProps<T, F>) {
@@ -125,6 +128,7 @@ export function FilteredCardListPage<T, F extends string>({
                 scrollElement={scrollElement}
                 entryKey={entryKey}
                 estimatedEntryHeight={estimatedEntryHeight}
+                entryShape={entryShape}
                 renderCard={renderCard}
               />
             ) : (

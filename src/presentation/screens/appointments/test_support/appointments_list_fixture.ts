@@ -12,13 +12,13 @@ import type { Harness } from '../../../controllers/test_support/harness';
 import { stubLayout } from '../../../widgets/lists/test_support/card_list_page_fixture';
 
 /**
- * Every test of the file on a phone-sized viewport whose entries measure 0, so all are on screen,
- * and the session's hooks undone after it. `relayout` gives the entries another height.
+ * Every test of the file on a phone-sized viewport whose entries measure 100, so a short list is
+ * all on screen, and the session's hooks undone after it. `relayout` gives the entries another height.
  */
 export function phoneViewportEachTest(): { relayout: (entryHeight: number) => void } {
   let restore: () => void = () => undefined;
   beforeEach(() => {
-    restore = stubLayout(915, 0);
+    restore = stubLayout(915, 100);
   });
   afterEach(() => {
     restore();
