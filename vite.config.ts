@@ -2,6 +2,8 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readAppConfig } from './src/services/app_config.ts';
+import { AppTheme } from './src/theme/app_theme.ts';
+import { themeStyleText } from './src/theme/theme_variables.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 
@@ -108,11 +110,26 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * Writes the theme's custom properties on the page's root element, as start-up would, so that
+ * start-up need not work out the colours before the first screen.
+ */
+function themeOnRoot(): Plugin {
+  return {
+    name: 'app-theme-on-root',
+    transformIndexHtml: (html) =>
+      html.replace(/<html([^>]*)>/, (_, attrs: string) => {
+        const style = themeStyleText(AppTheme.darkTheme).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+        return `<html${attrs} style="${style}">`;
+      }),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Fails the build early on an unsafe API address.
   readAppConfig(loadEnv(mode, root, 'VITE_'));
   return {
-    plugins: [iconPerModule(), pureToolkitComponents(), preloadFonts(), react()],
+    plugins: [iconPerModule(), pureToolkitComponents(), preloadFonts(), themeOnRoot(), react()],
     resolve: {
       alias: [{ find: /^@vazirmatn\//, replacement: path.join(root, 'node_modules/vazirmatn/') }],
     },

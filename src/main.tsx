@@ -33,7 +33,10 @@ async function main(): Promise<void> {
   document.documentElement.dir = 'rtl';
   document.documentElement.lang = 'fa';
   document.documentElement.classList.add('ion-palette-dark');
-  applyThemeVariables(document.documentElement, AppTheme.darkTheme);
+  // The built page comes with the theme on its root already.
+  if (document.documentElement.style.getPropertyValue('--app-font-family') === '') {
+    applyThemeVariables(document.documentElement, AppTheme.darkTheme);
+  }
 
   await bootstrap({
     frameScheduler: new BrowserFrameScheduler(),

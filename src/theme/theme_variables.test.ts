@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { AppTheme } from './app_theme';
-import { applyThemeVariables, themeVariables } from './theme_variables';
+import { applyThemeVariables, themeStyleText, themeVariables } from './theme_variables';
 
 const vars = themeVariables(AppTheme.darkTheme);
 const src = path.resolve(__dirname, '..');
@@ -63,6 +63,17 @@ describe('theme variables', () => {
     applyThemeVariables(root, AppTheme.darkTheme);
     expect(root.style.getPropertyValue('--app-primary')).toBe('#2563eb');
     expect(root.style.getPropertyValue('--ion-background-color')).toBe('var(--app-page-background)');
+  });
+
+  it("read from the built page's style attribute are the ones start-up writes", () => {
+    const written = document.createElement('div');
+    applyThemeVariables(written, AppTheme.darkTheme);
+    const built = document.createElement('div');
+    built.setAttribute('style', themeStyleText(AppTheme.darkTheme));
+    expect(built.style.length).toBe(Object.keys(vars).length);
+    for (const name of Object.keys(vars)) {
+      expect(built.style.getPropertyValue(name)).toBe(written.style.getPropertyValue(name));
+    }
   });
 
   it('are the only source: no style sheet declares one of them', () => {

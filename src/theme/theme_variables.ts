@@ -86,6 +86,13 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
   };
 }
 
+/** The theme's custom properties as the text of a `style` attribute. */
+export function themeStyleText(theme: ThemeData): string {
+  return Object.entries(themeVariables(theme))
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('; ');
+}
+
 /** Writes the theme's custom properties on the document's root, once at start. */
 export function applyThemeVariables(root: HTMLElement, theme: ThemeData): void {
   for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
