@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { demo } from '../test-server/seed';
 import { Control } from './control';
+import { scrollUntilShown } from './scroll';
 import { openSignedIn } from './session';
 import { loose } from './text';
 
@@ -11,10 +12,13 @@ function panel(page: Page) {
   // The list lays out only what is on screen; every entry tells the size of the whole list.
   const appointmentTotal = page.locator('.management-appointments__list [role="listitem"]').first();
   const patientCards = page.locator('.management-users .patient-card');
+  const patientTotal = page.locator('.management-users__list [role="listitem"]').first();
   return {
     appointmentCards,
     appointmentTotal,
     patientCards,
+    patientTotal,
+    content: page.locator('.management-panel__content'),
     appointmentCard: (patient: string, service: string) =>
       appointmentCards.filter({ hasText: patient }).filter({ hasText: service }),
     patientCard: (name: string) =>
@@ -135,6 +139,7 @@ test.describe('management panel: appointments', () => {
     await expect(p.appointmentTotal).toHaveAttribute('aria-setsize', '6');
     const card = p.appointmentCard(demo.patient.name, 'پاکسازی پوست');
 
+    await scrollUntilShown(p.content, card);
     await card.getByRole('button', { name: loose('حذف نوبت') }).click();
     const dialog = p.dialog('حذف نوبت');
     await expect(dialog).toContainText(
@@ -163,7 +168,7 @@ test.describe('management panel: users', () => {
     const p = panel(page);
     await expect(p.appointmentTotal).toHaveAttribute('aria-setsize', '6');
     await openSection(page, 'مدیریت کاربران');
-    await expect(p.patientCards).toHaveCount(4);
+    await expect(p.patientTotal).toHaveAttribute('aria-setsize', '4');
     await page.getByRole('button', { name: loose('مدیریت کاربران'), expanded: true }).click();
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/screens/management-users-top.png' });
@@ -180,7 +185,7 @@ test.describe('management panel: users', () => {
     expect(await membershipOnServer(control, demo.blockedInEnvironmentPatient.phone)).toBe('verified');
 
     await p.chip('فیلتر نقش / وضعیت', 'تأیید شده').click();
-    await expect(p.patientCards).toHaveCount(4);
+    await expect(p.patientTotal).toHaveAttribute('aria-setsize', '4');
     await p.search.fill('1111');
     await expect(p.patientCards).toHaveCount(1);
     await p

@@ -61,7 +61,7 @@ export interface VirtualCardListProps<T> {
   renderCard: (item: T) => ReactNode;
 }
 
-const entryOverscan = 4;
+const entryOverscan = 1;
 
 interface VirtualEntryProps<T> {
   item: T;
