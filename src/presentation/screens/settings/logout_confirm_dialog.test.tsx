@@ -1,51 +1,26 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { withoutZwnj } from '../../controllers/test_support/harness';
+import { act, fireEvent, within } from '@testing-library/react';
 import { showLogoutConfirmDialog } from './logout_confirm_dialog';
-import { openDialog, pressSystemBack } from '../../widgets/dialogs/test_support/dialog_fixture';
-
-const open = (onConfirm: () => Promise<void>) => openDialog(() => showLogoutConfirmDialog(onConfirm));
+import { confirmDialogCases } from '../../widgets/dialogs/test_support/confirm_dialog_cases';
+import { openDialog } from '../../widgets/dialogs/test_support/dialog_fixture';
 
 describe('showLogoutConfirmDialog', () => {
-  it('asks with its title, message and two buttons', async () => {
-    const { dialog } = await open(vi.fn(async () => undefined));
-    expect(within(dialog).getByRole('heading')).toHaveTextContent('خروج از حساب');
-    expect(withoutZwnj(dialog.textContent ?? '')).toContain(
-      withoutZwnj(
-        'آیا مطمئنید که می‌خواهید از حساب خارج شوید؟ برای ورود مجدد باید شماره و رمز عبور خود را وارد کنید.',
-      ),
-    );
-    expect(
-      within(dialog)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['بازگشت', 'خروج']);
-  });
-
-  it('"خروج" closes the dialog first, then runs the action once', async () => {
-    let shownWhenCalled: boolean | null = null;
-    const onConfirm = vi.fn(() => {
-      shownWhenCalled = screen.queryByRole('alertdialog') !== null;
-      return new Promise<void>(() => undefined);
-    });
-    const { dialog, done, isClosed } = await open(onConfirm);
-    const confirm = within(dialog).getByRole('button', { name: 'خروج' });
-    fireEvent.click(confirm);
-    fireEvent.click(confirm);
-    await act(async () => {
-      await done;
-    });
-    expect(onConfirm).toHaveBeenCalledTimes(1);
-    expect(shownWhenCalled).toBe(false);
-    expect(isClosed()).toBe(true);
+  confirmDialogCases({
+    show: showLogoutConfirmDialog,
+    title: 'خروج از حساب',
+    message:
+      'آیا مطمئنید که می‌خواهید از حساب خارج شوید؟ برای ورود مجدد باید شماره و رمز عبور خود را وارد کنید.',
+    confirmLabel: 'خروج',
   });
 
   it('a failing action is not left unhandled', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      const { dialog, done } = await open(async () => {
-        throw new Error('boom');
-      });
+      const { dialog, done } = await openDialog(() =>
+        showLogoutConfirmDialog(async () => {
+          throw new Error('boom');
+        }),
+      );
       fireEvent.click(within(dialog).getByRole('button', { name: 'خروج' }));
       await act(async () => {
         await done;
@@ -55,35 +30,5 @@ describe('showLogoutConfirmDialog', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
-  });
-
-  it.each([
-    ['بازگشت', (d: HTMLElement) => fireEvent.click(within(d).getByRole('button', { name: 'بازگشت' }))],
-    ['a tap on the barrier', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
-    ['the Escape key', () => fireEvent.keyDown(document, { key: 'Escape' })],
-  ])('%s closes it without the action', async (_name, dismiss) => {
-    const onConfirm = vi.fn(async () => undefined);
-    const { dialog, done, isClosed } = await open(onConfirm);
-    dismiss(dialog);
-    await act(async () => {
-      await done;
-    });
-    expect(isClosed()).toBe(true);
-    expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(onConfirm).not.toHaveBeenCalled();
-  });
-
-  it('the system back action closes it before the router can go back', async () => {
-    const onConfirm = vi.fn(async () => undefined);
-    const { done, isClosed } = await open(onConfirm);
-    const handlers = pressSystemBack();
-    expect(handlers).toHaveLength(1);
-    expect(handlers[0]?.[0]).toBeGreaterThan(0);
-    act(() => handlers[0]?.[1]());
-    await act(async () => {
-      await done;
-    });
-    expect(isClosed()).toBe(true);
-    expect(onConfirm).not.toHaveBeenCalled();
   });
 });

@@ -1,69 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { withoutZwnj } from '../../controllers/test_support/harness';
 import { showAppointmentCancelDialog } from './appointment_cancel_dialog';
-import { openDialog, pressSystemBack } from './test_support/dialog_fixture';
-
-const open = (onConfirm: () => void) => openDialog(() => showAppointmentCancelDialog(onConfirm));
+import { confirmDialogCases } from './test_support/confirm_dialog_cases';
 
 describe('showAppointmentCancelDialog', () => {
-  it('asks with its title, message and two buttons', async () => {
-    const { dialog } = await open(vi.fn());
-    expect(within(dialog).getByRole('heading')).toHaveTextContent('لغو نوبت');
-    expect(withoutZwnj(dialog.textContent ?? '')).toContain(
-      withoutZwnj('این نوبت هنوز تأیید نشده است. با لغو، رزرو شما از لیست انتظار حذف می‌شود.'),
-    );
-    expect(
-      within(dialog)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['بازگشت', 'لغو نوبت']);
-  });
-
-  it('"لغو نوبت" closes the dialog first, then calls the action once, without waiting for it', async () => {
-    let shownWhenCalled: boolean | null = null;
-    const onConfirm = vi.fn(() => {
-      shownWhenCalled = screen.queryByRole('alertdialog') !== null;
-      return new Promise<void>(() => undefined);
-    });
-    const { dialog, done, isClosed } = await open(onConfirm);
-    const confirm = within(dialog).getByRole('button', { name: 'لغو نوبت' });
-    fireEvent.click(confirm);
-    fireEvent.click(confirm);
-    await act(async () => {
-      await done;
-    });
-    expect(onConfirm).toHaveBeenCalledTimes(1);
-    expect(shownWhenCalled).toBe(false);
-    expect(isClosed()).toBe(true);
-  });
-
-  it.each([
-    ['بازگشت', (d: HTMLElement) => fireEvent.click(within(d).getByRole('button', { name: 'بازگشت' }))],
-    ['a tap on the barrier', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
-    ['the Escape key', () => fireEvent.keyDown(document, { key: 'Escape' })],
-  ])('%s closes it and cancels nothing', async (_name, dismiss) => {
-    const onConfirm = vi.fn();
-    const { dialog, done, isClosed } = await open(onConfirm);
-    dismiss(dialog);
-    await act(async () => {
-      await done;
-    });
-    expect(isClosed()).toBe(true);
-    expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(onConfirm).not.toHaveBeenCalled();
-  });
-
-  it('the system back action closes it before the router can go back', async () => {
-    const onConfirm = vi.fn();
-    const { done, isClosed } = await open(onConfirm);
-    const handlers = pressSystemBack();
-    expect(handlers).toHaveLength(1);
-    expect(handlers[0]?.[0]).toBeGreaterThan(0);
-    act(() => handlers[0]?.[1]());
-    await act(async () => {
-      await done;
-    });
-    expect(isClosed()).toBe(true);
-    expect(onConfirm).not.toHaveBeenCalled();
+  confirmDialogCases({
+    show: showAppointmentCancelDialog,
+    title: 'لغو نوبت',
+    message: 'این نوبت هنوز تأیید نشده است. با لغو، رزرو شما از لیست انتظار حذف می‌شود.',
+    confirmLabel: 'لغو نوبت',
   });
 });
