@@ -98,9 +98,13 @@ export class AppointmentModel {
     });
   }
 
+  // Read on every comparison of a sort: worked out once.
+  #dateTime: LocalDateTime | undefined;
+
   /** The slot as a wall-clock time; all comparisons, sorting and day matching use it. */
   get dateTime(): LocalDateTime {
-    return this.dateTimeValue.slotLocalDateTime;
+    this.#dateTime ??= this.dateTimeValue.slotLocalDateTime;
+    return this.#dateTime;
   }
 
   get displayDate(): string {
