@@ -139,6 +139,7 @@ const ManagementPatientList = observer(function ManagementPatientList({
       replayToken={0}
       entryKey={(patient, index) => `${patient.id}_${index}`}
       estimatedEntryHeight={estimatedPatientEntryHeight}
+      standInClassName="patient-card-stand-in"
       renderCard={(patient) => (
         <PatientCard
           patient={patient}

@@ -219,6 +219,7 @@ const _TicketListArea = observer(function _TicketListArea({ state }: { state: _A
           replayToken={0}
           entryKey={(model, index) => `${model.id}_${index}`}
           estimatedEntryHeight={estimatedTicketEntryHeight}
+          standInClassName={NeutralGlassFormDecoration.trayClass}
           renderCard={(model) => <_TicketListCard model={model} onTap={() => state._openTicket(model)} />}
         />
       );
