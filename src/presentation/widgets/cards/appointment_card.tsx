@@ -25,7 +25,7 @@ import { cssOpacity } from '../../../theme/color_opacity';
 import './card_common.css';
 import './text_clamp.css';
 import './appointment_card.css';
-import { CardIcon } from './card_icon';
+import { CardIcon, prepareCardIcons } from './card_icon';
 
 /** A calendar with a cross: an appointment that is called off. */
 export const eventBusyIcon =
@@ -33,6 +33,25 @@ export const eventBusyIcon =
   "<rect x='48' y='80' width='416' height='384' rx='48' fill='none' stroke='currentColor' stroke-linejoin='round' stroke-width='32'/>" +
   "<path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32' " +
   "d='M128 48v32M384 48v32M464 160H48M212 252l88 88M300 252l-88 88'/></svg>";
+
+// Every icon a card may show, so that a card of another status or with other actions met while
+// scrolling brings no new icon class.
+prepareCardIcons([
+  hourglassOutline,
+  checkmarkCircleOutline,
+  checkmarkDoneCircleOutline,
+  closeCircleOutline,
+  medkitOutline,
+  businessOutline,
+  timeOutline,
+  personOutline,
+  callOutline,
+  documentTextOutline,
+  checkmarkOutline,
+  swapHorizontalOutline,
+  eventBusyIcon,
+  trashOutline,
+]);
 
 export interface AppointmentStatusLook {
   color: Argb;

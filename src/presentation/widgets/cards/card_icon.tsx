@@ -51,6 +51,15 @@ function cardIconClass(icon: string): string {
 }
 
 /**
+ * Makes the classes of a card's icons before its first card is drawn: an icon sheet that grows
+ * while a list scrolls restyles the page in the middle of a frame.
+ */
+export function prepareCardIcons(icons: readonly string[]): void {
+  if (typeof document === 'undefined') return;
+  for (const icon of icons) cardIconClass(icon);
+}
+
+/**
  * An icon drawn like `IonIcon` (1em square, in the text colour) as a single element whose shape
  * is a mask over the text colour, so that a list card or a glass square brings in no component or
  * SVG tree per icon.
