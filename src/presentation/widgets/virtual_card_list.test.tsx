@@ -19,6 +19,8 @@ const itemsOf = (count: number): Item[] =>
   Array.from({ length: count }, (_, i) => ({ id: `a${i}`, name: `کارت ${i}` }));
 
 let builds: string[] = [];
+let keysAsked = 0;
+let shapesAsked = 0;
 const renderCard = (item: Item) => {
   builds.push(item.id);
   return <article className="test-card">{item.name}</article>;
@@ -63,6 +65,8 @@ afterAll(() => {
 let scroller: ReturnType<typeof makeScroller>;
 beforeEach(() => {
   builds = [];
+  keysAsked = 0;
+  shapesAsked = 0;
   scroller = makeScroller();
 });
 afterEach(() => {
@@ -76,9 +80,15 @@ function List({ items, tick = 0 }: { items: readonly Item[]; tick?: number }) {
       items={items}
       replayToken={0}
       scrollElement={scroller}
-      entryKey={(item, index) => `${item.id}_${index}`}
+      entryKey={(item, index) => {
+        keysAsked += 1;
+        return `${item.id}_${index}`;
+      }}
       estimatedEntryHeight={estimatedHeight}
-      entryShape={() => 'one'}
+      entryShape={() => {
+        shapesAsked += 1;
+        return 'one';
+      }}
       standInClassName="test-stand-in"
       // A page that redraws the list hands it a new function each time.
       renderCard={(item) => <div data-tick={tick}>{renderCard(item)}</div>}
@@ -104,7 +114,7 @@ async function settled(): Promise<void> {
 }
 
 describe('VirtualCardList', () => {
-  it('builds the first screenful whole, once, even as the learnt card height lays it out again', async () => {
+  it('builds the first screenful whole, once, and asks each key and shape once, even as the learnt card height lays it out again', async () => {
     render(<List items={itemsOf(100)} />);
     // 4 entries on screen and one below it.
     expect(entries().map((e) => e.dataset['index'])).toEqual(['0', '1', '2', '3', '4']);
@@ -115,6 +125,9 @@ describe('VirtualCardList', () => {
     // The new height moved the entries; their cards were not built again.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(builds).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
+    // Laying out again read each entry's key and shape from what it had asked once.
+    expect(keysAsked).toBeLessThanOrEqual(100);
+    expect(shapesAsked).toBeLessThanOrEqual(100);
   });
 
   it('on a jump far down builds the first card in view, stands the others in at their size and place, then builds them all', async () => {
