@@ -1,5 +1,8 @@
-// npx tsx bench/profile_scroll.ts [--port P] [--build] [--which panel|appointments]
-// Traces the bench's scroll to the end at 4× CPU and prints what the longest tasks spent their time on.
+// npx tsx bench/profile_scroll.ts [--port P] [--build] [--which panel|appointments] [--site DIR] [--trace FILE]
+// Traces the bench's scroll to the end at 4× CPU (5,000 appointments, the scroll of the bench's
+// lists group) and prints, for each long task, what it spent its time on. The trace is written for
+// DevTools' Performance panel. --build builds the app (mode e2e, API on the port) into --site first.
+// Tracing slows the page: the figures are above the bench's.
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,10 +18,11 @@ import { scrollToEnd, waitForFirstSight } from './page_probe';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const { values: args } = parseArgs({
   options: {
-    port: { type: 'string', default: '4610' },
+    port: { type: 'string', default: '4699' },
     build: { type: 'boolean', default: false },
     which: { type: 'string', default: 'panel' },
-    site: { type: 'string', default: '/tmp/prof/site' },
+    site: { type: 'string', default: '/tmp/profile-scroll/site' },
+    trace: { type: 'string' },
   },
 });
 const port = Number(args.port);
@@ -74,7 +78,7 @@ try {
     await page.locator('.modern-nav-item:nth-child(2)').tap();
   }
   await page.evaluate(waitForFirstSight, { selector: card, tappable: false, timeoutMs: 120000 });
-    const cdp = await context.newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const events: object[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
@@ -100,7 +104,10 @@ try {
   });
   await cdp.send('Tracing.end');
   await done;
-  writeFileSync(`/tmp/prof/trace-${args.which}.json`, JSON.stringify({ traceEvents: events }));
+  const traceFile = args.trace ?? path.join(path.dirname(site), `trace-${args.which}.json`);
+  writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
+  console.log(`trace: ${traceFile}`);
+  for (const line of longTaskPhases(events as TraceEvent[])) console.log(line);
   const sorted = [...report.longTasks].sort((a, b) => b - a);
   console.log(
     `steps ${report.steps} end ${report.endReached} long tasks (${sorted.length}):`,
@@ -110,4 +117,61 @@ try {
   await requestContext.dispose();
 } finally {
   server.kill();
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The main thread's tasks over 50 ms, longest first, each with the time of its main phases. */
+function longTaskPhases(events: readonly TraceEvent[]): string[] {
+  const phases = [
+    'EventDispatch',
+    'FireAnimationFrame',
+    'TimerFire',
+    'FunctionCall',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'MajorGC',
+    'MinorGC',
+  ];
+  const threads = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasksOf = (t: TraceEvent) =>
+    events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.name === 'RunTask');
+  const main = threads
+    .map((t) => ({ t, long: tasksOf(t).filter((e) => (e.dur ?? 0) > 50_000).length }))
+    .sort((a, b) => b.long - a.long)[0]?.t;
+  if (!main) return ['no main thread in the trace'];
+  const mine = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
+  const long = mine.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
+  const start = long[0]?.ts ?? 0;
+  return long
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0);
+      const parts = phases.flatMap((phase) => {
+        // Outermost events of the phase only.
+        let total = 0;
+        let until = -1;
+        for (const e of mine) {
+          if (e.name !== phase || e.ts < task.ts || e.ts + (e.dur ?? 0) > end || e.ts < until) continue;
+          total += e.dur ?? 0;
+          until = e.ts + (e.dur ?? 0);
+        }
+        return total > 0 ? [`${phase} ${(total / 1000).toFixed(1)}`] : [];
+      });
+      const at = ((task.ts - start) / 1000).toFixed(0);
+      return `${((task.dur ?? 0) / 1000).toFixed(1)} ms at +${at} ms: ${parts.join(', ')}`;
+    });
 }
