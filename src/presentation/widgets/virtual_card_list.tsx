@@ -102,12 +102,12 @@ class CardBuildPacer {
     if (this.spentInFrame > 0) this.waitForFrame();
   }
 
-  /** Builds one card in the task after the next frame, through `build`. */
-  grantAfterFrame(): void {
+  /** Stand-ins are left: the task after the frame now being drawn builds one of them. */
+  buildAfterFrame(): void {
     this.waitForFrame();
   }
 
-  /** Lets `build` build one card beside the frame's share, at once. */
+  /** Lets the render that `build` makes at once build one card beside the frame's share. */
   buildOne(build: () => void): void {
     this.granted = 1;
     try {
@@ -419,7 +419,7 @@ export function VirtualCardList<T>({
     builtKeys.current = done.built;
     standInsShown.current = done.standIns;
     if (!done.whole) pacer.spend(done.newlyBuilt);
-    if (done.standIns) pacer.grantAfterFrame();
+    if (done.standIns) pacer.buildAfterFrame();
   });
 
   return (
