@@ -126,7 +126,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { type?: string } };
 }
 
 /** The main thread's tasks over 50 ms, longest first, each with the time of its main phases. */
@@ -154,8 +154,11 @@ function longTaskPhases(events: readonly TraceEvent[]): string[] {
   const mine = events
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
     .sort((a, b) => a.ts - b.ts);
-  const long = mine.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
-  const start = long[0]?.ts ?? 0;
+  // From the first scroll on: the trace starts before the scroll (and the profiler's own start).
+  const start = mine.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll')?.ts ?? 0;
+  const long = mine.filter(
+    (e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000 && e.ts + (e.dur ?? 0) > start,
+  );
   return long
     .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
     .map((task) => {
@@ -171,7 +174,7 @@ function longTaskPhases(events: readonly TraceEvent[]): string[] {
         }
         return total > 0 ? [`${phase} ${(total / 1000).toFixed(1)}`] : [];
       });
-      const at = ((task.ts - start) / 1000).toFixed(0);
+      const at = (Math.max(0, task.ts - start) / 1000).toFixed(0);
       return `${((task.dur ?? 0) / 1000).toFixed(1)} ms at +${at} ms: ${parts.join(', ')}`;
     });
 }
