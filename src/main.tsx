@@ -15,7 +15,7 @@ import './theme/theme.css';
 import { AppRoutes } from './app/app_routes';
 import { bootstrap } from './app/bootstrap';
 import { MyApp } from './app/my_app';
-import { dropMalformedAddress } from './app/start_address';
+import { dropMalformedAddress, openInitialRouteAtRoot } from './app/start_address';
 import { AuthController } from './presentation/controllers/auth_controller';
 import { IonicAppNavigator } from './services/app_navigator';
 import { BrowserFrameScheduler } from './services/frame_scheduler';
@@ -47,6 +47,7 @@ async function main(): Promise<void> {
   });
 
   dropMalformedAddress(window.location, window.history);
+  openInitialRouteAtRoot(window.location, window.history, AppRoutes.initialRoute);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
