@@ -303,6 +303,32 @@ test.describe('the login page keeps the typed number', () => {
     await expect(loginScreen(page)).toHaveCount(0);
   });
 
+  test('typed into the first page before the router has taken it over, the number, focus and caret stay', async ({
+    page,
+  }) => {
+    // The clock held, the first page is drawn alone and the router outlet waits for the browser to idle.
+    await page.clock.install();
+    await page.goto('/login');
+    const field = page.locator('input[type="tel"]');
+    await expect(field).toBeEditable();
+    await expect(page.locator('ion-router-outlet')).toHaveCount(0);
+    await field.click();
+    await page.keyboard.type('09126789');
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('ArrowLeft');
+
+    await page.clock.resume();
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await page.keyboard.type('345');
+    await expect(phoneField(page)).toHaveValue('09123456789');
+    await expect(phoneField(page)).toBeFocused();
+
+    await loginScreen(page).getByRole('button', { name: 'ثبت نام کنید' }).click();
+    await expect(page.getByRole('heading', { name: 'ثبت نام در سامانه' })).toBeVisible();
+    await page.getByRole('button', { name: 'ورود کنید' }).click();
+    await expectLoginAgain(page, '09123456789');
+  });
+
   test('sending the code slides the code page in over the login page', async ({ page }) => {
     await startOnLogin(page);
     await phoneField(page).fill(demo.patient.phone);

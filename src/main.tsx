@@ -16,6 +16,7 @@ import { AppRoutes } from './app/app_routes';
 import { bootstrap } from './app/bootstrap';
 import { MyApp } from './app/my_app';
 import { dropMalformedAddress, openInitialRouteAtRoot } from './app/start_address';
+import { StartPage } from './app/start_page';
 import { AuthController } from './presentation/controllers/auth_controller';
 import { IonicAppNavigator } from './services/app_navigator';
 import { BrowserFrameScheduler } from './services/frame_scheduler';
@@ -51,7 +52,8 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
-  createRoot(container).render(<MyApp />);
+  const startPage = window.location.pathname === AppRoutes.initialRoute ? new StartPage() : null;
+  createRoot(container).render(<MyApp startPage={startPage} />);
 
   // The first screen stands once the session restore has ended; the rest of the app is then
   // fetched ahead, piece by piece, whenever the browser is idle.
