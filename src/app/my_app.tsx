@@ -7,7 +7,7 @@ import { Route, useLocation, useNavigate, useParams } from 'react-router-dom';
 import { AppSnackbarHost } from '../presentation/widgets/notices/app_snackbar_host';
 import { AuthController } from '../presentation/controllers/auth_controller';
 import { OverlayHost } from '../presentation/widgets/dialogs/overlay_host';
-import { AppNavigator, IonicAppNavigator } from '../services/app_navigator';
+import { AppNavigator, IonicAppNavigator, type RouterAccess } from '../services/app_navigator';
 import { whenIdle } from '../services/lazy_load';
 import { locator } from '../services/service_locator';
 import { AppRoutes, type AppRoute } from './app_routes';
@@ -47,7 +47,16 @@ function ionicNavigator(): IonicAppNavigator | null {
  * Hands Ionic's router to the app's navigator once it may take navigation (`bindable`), and tells
  * it what is shown.
  */
-function NavigatorBinder({ bindable, onBound }: { bindable: boolean; onBound: () => void }) {
+function NavigatorBinder({
+  bindable,
+  onBound,
+  router,
+}: {
+  bindable: boolean;
+  onBound: () => void;
+  /** The router, once it takes navigation, bound or not. */
+  router: { current: RouterAccess | null };
+}) {
   const ionRouter = useIonRouter();
   const navigate = useNavigate();
   const location = useLocation();
@@ -57,10 +66,12 @@ function NavigatorBinder({ bindable, onBound }: { bindable: boolean; onBound: ()
   }, [ionic, location]);
   // Not a layout effect: the router ignores navigation until its own effects have run.
   useEffect(() => {
+    const access: RouterAccess = { ionRouter, navigate: (to, options) => navigate(to, options) };
+    router.current = access;
     if (!bindable) return;
-    ionic?.bind({ ionRouter, navigate: (to, options) => navigate(to, options) });
+    ionic?.bind(access);
     onBound();
-  }, [ionic, ionRouter, navigate, bindable, onBound]);
+  }, [ionic, ionRouter, navigate, bindable, onBound, router]);
   return null;
 }
 
@@ -102,6 +113,7 @@ export function MyApp({ startPage = null }: { startPage?: StartPage | null }) {
   const [outletAfterBinding, setOutletAfterBinding] = useState(false);
   const onBound = useRef(() => setBound(true)).current;
   const outletAsked = useRef(outlet);
+  const router = useRef<RouterAccess | null>(null);
 
   useEffect(() => {
     document.title = appTitle;
@@ -128,7 +140,9 @@ export function MyApp({ startPage = null }: { startPage?: StartPage | null }) {
         setKept(false);
         setStanding(false);
         setBindable(true);
-        setOutletAfterBinding(true);
+        // The reset moves the router at once, and the outlet is built at its route in the same render.
+        if (router.current && ionic) ionic.bind(router.current);
+        else setOutletAfterBinding(true);
       }
       buildOutlet();
     });
@@ -151,7 +165,7 @@ export function MyApp({ startPage = null }: { startPage?: StartPage | null }) {
       <AppSnackbarHost />
       <IonReactRouter>
         <FocusDropper />
-        <NavigatorBinder bindable={bindable} onBound={onBound} />
+        <NavigatorBinder bindable={bindable} onBound={onBound} router={router} />
         <RouteAnnouncer />
         <StartPageProvider page={startPage} onTakenOver={takenOver} onReleased={released}>
           {outlet && (!outletAfterBinding || bound) ? (
