@@ -329,6 +329,25 @@ test.describe('the login page keeps the typed number', () => {
     await expectLoginAgain(page, '09123456789');
   });
 
+  test('a tap that opens registration before the router has taken the first page over opens it from that page', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/login');
+    const field = page.locator('input[type="tel"]');
+    await expect(field).toBeEditable();
+    await field.fill(demo.patient.phone);
+    await expect(page.locator('ion-router-outlet')).toHaveCount(0);
+    await page.getByRole('button', { name: 'ثبت نام کنید' }).click();
+
+    await page.clock.resume();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(page.getByRole('heading', { name: 'ثبت نام در سامانه' })).toBeVisible();
+    await expect(page.locator('.app-start-stand')).toHaveCount(0);
+    await page.getByRole('button', { name: 'ورود کنید' }).click();
+    await expectLoginAgain(page, demo.patient.phone);
+  });
+
   test('sending the code slides the code page in over the login page', async ({ page }) => {
     await startOnLogin(page);
     await phoneField(page).fill(demo.patient.phone);
