@@ -263,6 +263,19 @@ test.describe('the login page keeps the typed number', () => {
   }
 
   /**
+   * A fresh start on the login address with the clock held: the first page is drawn alone, and the
+   * router outlet waits for the browser to idle until the clock is resumed. Returns the phone field.
+   */
+  async function startHeldOnLogin(page: Page): Promise<Locator> {
+    await page.clock.install();
+    await page.goto('/login');
+    const field = page.locator('input[type="tel"]');
+    await expect(field).toBeEditable();
+    await expect(page.locator('ion-router-outlet')).toHaveCount(0);
+    return field;
+  }
+
+  /**
    * Only the login page is on screen and exposed, with the number as typed; a page gone back from
    * may stay hidden for the browser's forward, but none of its code boxes is shown or read out.
    */
@@ -301,6 +314,41 @@ test.describe('the login page keeps the typed number', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('.modern-bottom-nav-bar')).toBeVisible();
     await expect(loginScreen(page)).toHaveCount(0);
+  });
+
+  test('typed into the first page before the router has taken it over, the number, focus and caret stay', async ({
+    page,
+  }) => {
+    const field = await startHeldOnLogin(page);
+    await field.click();
+    await page.keyboard.type('09126789');
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('ArrowLeft');
+
+    await page.clock.resume();
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await page.keyboard.type('345');
+    await expect(phoneField(page)).toHaveValue('09123456789');
+    await expect(phoneField(page)).toBeFocused();
+
+    await loginScreen(page).getByRole('button', { name: 'ثبت نام کنید' }).click();
+    await expect(page.getByRole('heading', { name: 'ثبت نام در سامانه' })).toBeVisible();
+    await page.getByRole('button', { name: 'ورود کنید' }).click();
+    await expectLoginAgain(page, '09123456789');
+  });
+
+  test('a tap that opens registration before the router has taken the first page over opens it from that page', async ({
+    page,
+  }) => {
+    await (await startHeldOnLogin(page)).fill(demo.patient.phone);
+    await page.getByRole('button', { name: 'ثبت نام کنید' }).click();
+
+    await page.clock.resume();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(page.getByRole('heading', { name: 'ثبت نام در سامانه' })).toBeVisible();
+    await expect(page.locator('.app-start-stand')).toHaveCount(0);
+    await page.getByRole('button', { name: 'ورود کنید' }).click();
+    await expectLoginAgain(page, demo.patient.phone);
   });
 
   test('sending the code slides the code page in over the login page', async ({ page }) => {

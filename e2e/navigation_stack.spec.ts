@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demo } from '../test-server/seed';
 import { Control } from './control';
-import { signInThroughScreens } from './session';
+import { sessionFor, signInThroughScreens, storeSession } from './session';
 
 /** A text whatever its zero-width non-joiners. */
 const loose = (text: string) =>
@@ -159,5 +159,34 @@ test.describe('the navigation stack after signing in through the screens', () =>
     await signInThroughScreens(page, request, demo.patient.phone);
     await page.goBack();
     await expectHome(page, { alone: true });
+  });
+});
+
+test.describe('a start with a stored session', () => {
+  test('on the root address opens the home shell alone, no login page built on the way', async ({
+    page,
+    request,
+  }) => {
+    await new Control(request).reset('demo');
+    await page.addInitScript(() => {
+      const seen = { loginInOutlet: false };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (
+          document.querySelector(
+            'ion-router-outlet .auth-screen, ion-router-outlet .auth-screen__spinner-page',
+          )
+        )
+          seen.loginInOutlet = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await storeSession(page, await sessionFor(request, demo.patient.phone));
+    await page.goto('/');
+    await expectHome(page, { alone: true });
+    expect(
+      await page.evaluate(() => (window as unknown as { seen: { loginInOutlet: boolean } }).seen),
+    ).toEqual({
+      loginInOutlet: false,
+    });
   });
 });

@@ -15,7 +15,8 @@ import './theme/theme.css';
 import { AppRoutes } from './app/app_routes';
 import { bootstrap } from './app/bootstrap';
 import { MyApp } from './app/my_app';
-import { dropMalformedAddress } from './app/start_address';
+import { dropMalformedAddress, openInitialRouteAtRoot } from './app/start_address';
+import { StartPage } from './app/start_page';
 import { AuthController } from './presentation/controllers/auth_controller';
 import { IonicAppNavigator } from './services/app_navigator';
 import { BrowserFrameScheduler } from './services/frame_scheduler';
@@ -47,10 +48,12 @@ async function main(): Promise<void> {
   });
 
   dropMalformedAddress(window.location, window.history);
+  openInitialRouteAtRoot(window.location, window.history, AppRoutes.initialRoute);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
-  createRoot(container).render(<MyApp />);
+  const startPage = window.location.pathname === AppRoutes.initialRoute ? new StartPage() : null;
+  createRoot(container).render(<MyApp startPage={startPage} />);
 
   // The first screen stands once the session restore has ended; the rest of the app is then
   // fetched ahead, piece by piece, whenever the browser is idle.

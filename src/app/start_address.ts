@@ -9,3 +9,16 @@ export function dropMalformedAddress(
     history.replaceState(null, '', '/');
   }
 }
+
+/**
+ * A start on the root address opens `initialRoute` in its place (query and hash kept), so that
+ * the first page drawn is that route's; "/" asked for later in the app still redirects there.
+ */
+export function openInitialRouteAtRoot(
+  location: Pick<Location, 'pathname' | 'search' | 'hash'>,
+  history: Pick<History, 'replaceState'>,
+  initialRoute: string,
+): void {
+  if (location.pathname !== '/') return;
+  history.replaceState(null, '', `${initialRoute}${location.search}${location.hash}`);
+}

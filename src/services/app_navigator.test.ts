@@ -36,6 +36,22 @@ describe('IonicAppNavigator', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('tells of each navigation it keeps while unbound, a stack reset as such, and of none once bound', () => {
+    const navigator = new IonicAppNavigator('/login');
+    const told: Array<{ reset: boolean }> = [];
+    navigator.whenWaiting((request) => told.push(request));
+    navigator.push('/register');
+    navigator.back();
+    navigator.replaceAll('/home');
+    expect(told).toEqual([{ reset: false }, { reset: false }, { reset: true }]);
+
+    const { access, calls } = fakeRouter();
+    navigator.bind(access);
+    expect(calls.map(([name]) => name)).toEqual(['push', 'goBack', 'navigateRoot']);
+    navigator.push('/register');
+    expect(told).toHaveLength(3);
+  });
+
   it('pushes a query as route parameters and an argument through the route state', () => {
     const navigator = new IonicAppNavigator('/login');
     const { access, calls } = fakeRouter();

@@ -112,6 +112,7 @@ export class IonicAppNavigator extends AppNavigator {
    */
   private readonly pushedArguments = new Map<string, unknown>();
   private awaitedPush: { route: string; argument: unknown } | null = null;
+  private onWaiting: ((request: { reset: boolean }) => void) | null = null;
 
   constructor(initialRoute: string) {
     super();
@@ -126,6 +127,11 @@ export class IonicAppNavigator extends AppNavigator {
     this.pending = [];
     this.pendingRoute = null;
     for (const run of waiting) run();
+  }
+
+  /** Told of each navigation asked for while unbound, once it is kept; `reset` for a stack reset. */
+  whenWaiting(listener: ((request: { reset: boolean }) => void) | null): void {
+    this.onWaiting = listener;
   }
 
   /** The router has shown `location` (also after the browser's back and forward). */
@@ -152,7 +158,7 @@ export class IonicAppNavigator extends AppNavigator {
   }
 
   replaceAll(route: string): void {
-    this.whenBound(route, (access) => {
+    this.whenBound(route, true, (access) => {
       this.shown = { route, argument: undefined };
       // Ionic's root navigation hands the page it replaces's "pushed by" on to the new root, which
       // then shows as having a page below it (nothing is there: the history is cleared).
@@ -165,7 +171,7 @@ export class IonicAppNavigator extends AppNavigator {
 
   push(route: string, options: PushOptions = {}): void {
     const url = routeWithQuery(route, options.query);
-    this.whenBound(route, (access) => {
+    this.whenBound(route, false, (access) => {
       this.shown = { route, argument: options.argument };
       if (options.argument === undefined) {
         access.ionRouter.push(url, 'forward', 'push');
@@ -177,10 +183,10 @@ export class IonicAppNavigator extends AppNavigator {
   }
 
   back(): void {
-    this.whenBound(null, (access) => access.ionRouter.goBack());
+    this.whenBound(null, false, (access) => access.ionRouter.goBack());
   }
 
-  private whenBound(route: string | null, run: (access: RouterAccess) => void): void {
+  private whenBound(route: string | null, reset: boolean, run: (access: RouterAccess) => void): void {
     const access = this.access;
     if (access) {
       run(access);
@@ -188,5 +194,6 @@ export class IonicAppNavigator extends AppNavigator {
     }
     if (route !== null) this.pendingRoute = route;
     this.pending.push(() => run(this.access!));
+    this.onWaiting?.({ reset });
   }
 }
