@@ -5,16 +5,7 @@ import {
   shareInFlight,
   shareStartUpRead,
 } from './in_flight';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 describe('shareInFlight', () => {
   it('gives callers of the same key one running load and starts afresh once it settled', async () => {
