@@ -4,6 +4,7 @@ import {
   inFlightKey,
   shareInFlight,
   shareStartUpRead,
+  startUpReadsEnded,
 } from './in_flight';
 import { deferred } from '../test/deferred';
 
@@ -111,5 +112,17 @@ describe('shareStartUpRead', () => {
     await shareStartUpRead('s-again', () => Promise.resolve('old'));
     beginStartUpReads();
     await expect(shareStartUpRead('s-again', () => Promise.resolve('new'))).resolves.toBe('new');
+  });
+
+  it('tells when start-up has ended: at once outside it, else once it ends', async () => {
+    const seen: string[] = [];
+    await startUpReadsEnded().then(() => seen.push('outside'));
+    beginStartUpReads();
+    const ended = startUpReadsEnded().then(() => seen.push('ended'));
+    await Promise.resolve();
+    expect(seen).toEqual(['outside']);
+    endStartUpReads();
+    await ended;
+    expect(seen).toEqual(['outside', 'ended']);
   });
 });
