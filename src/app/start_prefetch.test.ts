@@ -4,7 +4,7 @@ import { prefetchAfterStartUp, type RestoredSession } from './start_prefetch';
 
 /** A restore still running; `end` finishes it signed in or out. */
 function restoring() {
-  const session = observable<RestoredSession>({ isRestoringSession: true, isLoggedIn: false });
+  const session = observable({ isRestoringSession: true, isLoggedIn: false });
   const end = (loggedIn: boolean) =>
     runInAction(() => {
       session.isLoggedIn = loggedIn;
