@@ -58,6 +58,17 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('preloads its code without showing it, and shows it in the first render afterwards', async () => {
+    const load = vi.fn(() => Promise.resolve(Greeting));
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    Screen.preload();
+    await act(async () => undefined);
+    render(<Screen name="Nima" />);
+    expect(screen.getByText('hello Nima')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('passes a failed fetch up the tree', async () => {
     const code = deferred<typeof Greeting>();
     const Screen = lazyScreen(() => code.promise);

@@ -8,7 +8,10 @@ type Arrival<P> = { component: ComponentType<P> } | { error: unknown } | null;
  * Nothing stands in its place until the code is there; then it is shown at once. (A suspended
  * lazy component would be held back for a while after its code came, to avoid flicker.)
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A lazily fetched screen; `preload` fetches its code without showing it. */
+export type LazyScreen<P> = ComponentType<P> & { preload: () => void };
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const screen = lazyLoad(load);
   function LazyScreen(props: P): ReactElement | null {
     const [arrival, setArrival] = useState<Arrival<P>>(() => {
@@ -31,5 +34,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if ('error' in arrival) throw arrival.error;
     return createElement(arrival.component, props);
   }
+  LazyScreen.preload = () => {
+    screen().catch(() => undefined);
+  };
   return LazyScreen;
 }
