@@ -2,7 +2,7 @@ import { isValidJalaaliDate, toGregorian } from 'jalaali-js';
 import { appClock, type Clock } from './clock';
 import { DateHelper } from './date_helper';
 import { isJsonObject, member, parseDecimalInt, readOptionalText, textForm } from './json_readers';
-import { formatYear, LocalDateTime } from './local_date_time';
+import { fieldsToMillis, formatYear, LocalDateTime } from './local_date_time';
 
 /** An instant (`Date`) or a wall-clock time without a zone. */
 export type DateTimeInput = Date | LocalDateTime;
@@ -48,17 +48,17 @@ function parseIso8601Fields(text: string): Date | null {
   const millisecond = m[7] === undefined ? 0 : Number(`${m[7]}00`.slice(0, 3));
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
   if (day > daysInMonth(year, month)) return null;
-  const wall = LocalDateTime.of(year, month, day, hour, minute, second, millisecond);
+  const fieldMillis = fieldsToMillis(year, month, day, hour, minute, second, millisecond);
   let result: Date;
   if (m[8] === undefined) {
-    result = wall.toInstant();
+    result = LocalDateTime.fromFieldMillis(fieldMillis).toInstant();
   } else if (m[9] === undefined) {
-    result = new Date(wall.fieldMillis);
+    result = new Date(fieldMillis);
   } else {
     const offsetMinutes = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
     if (offsetMinutes > 18 * 60) return null;
     const sign = m[9] === '-' ? -1 : 1;
-    result = new Date(wall.fieldMillis - sign * offsetMinutes * 60_000);
+    result = new Date(fieldMillis - sign * offsetMinutes * 60_000);
   }
   return Math.abs(result.getTime()) <= LATEST_USABLE_MS ? result : null;
 }
