@@ -417,10 +417,11 @@ export class AppointmentController implements TenantScopedController {
     previousStatus: string | null,
     snapshot: StatusSnapshot,
   ): void {
+    // The phone test last: a load runs this for every appointment, and few went to confirmed.
     if (
-      this._belongsToCurrentUser(appointment) &&
       appointment.status === AppointmentStatus.confirmed &&
-      previousStatus === AppointmentStatus.pending
+      previousStatus === AppointmentStatus.pending &&
+      this._belongsToCurrentUser(appointment)
     ) {
       this._maybeNotifyAppointmentConfirmed(appointment);
     }
