@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { deferred } from '../test/deferred';
-import { prefetchAfterStartUp, type RestoredSession } from './start_prefetch';
+import { prefetchAfterStartUp } from './start_prefetch';
 
 /** A restore still running; `end` finishes it signed in or out. */
 function restoring() {
