@@ -97,18 +97,24 @@ const _TodayAppointments = observer(function _TodayAppointments() {
   const controller = locator.find(AppointmentController);
   // An admin's own appointments are those booked with his phone.
   void locator.tryFind(AuthController)?.currentUser;
-  // A busy day's cards are built after more urgent work, such as the tab being opened.
-  const today = useDeferredValue(controller.getMyTodayAppointments());
-  return <TodayAppointmentCards today={today} controller={controller} />;
+  return <TodayAppointmentCards today={controller.getMyTodayAppointments()} controller={controller} />;
 });
 
-const TodayAppointmentCards = memo(function TodayAppointmentCards({
-  today,
-  controller,
-}: {
+interface TodayAppointmentCardsProps {
   today: readonly AppointmentModel[];
   controller: AppointmentController;
-}) {
+}
+
+/** A busy day's cards are built after more urgent work, such as the tab being opened. */
+function TodayAppointmentCards({ today, controller }: TodayAppointmentCardsProps) {
+  const shown = useDeferredValue(today);
+  return <TodayAppointmentCardList today={shown} controller={controller} />;
+}
+
+const TodayAppointmentCardList = memo(function TodayAppointmentCardList({
+  today,
+  controller,
+}: TodayAppointmentCardsProps) {
   if (today.length === 0) {
     return <SectionEmptyState icon={eventBusyIcon} message="نوبتی برای امروز ثبت نشده" />;
   }
