@@ -3,14 +3,14 @@ import { lazyLoad } from '../services/lazy_load';
 
 type Arrival<P> = { component: ComponentType<P> } | { error: unknown } | null;
 
+/** A lazily fetched screen; `preload` fetches its code without showing it. */
+export type LazyScreen<P> = ComponentType<P> & { preload: () => void };
+
 /**
  * A screen whose code is fetched when it is first shown (or ahead, when the app is idle).
  * Nothing stands in its place until the code is there; then it is shown at once. (A suspended
  * lazy component would be held back for a while after its code came, to avoid flicker.)
  */
-/** A lazily fetched screen; `preload` fetches its code without showing it. */
-export type LazyScreen<P> = ComponentType<P> & { preload: () => void };
-
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const screen = lazyLoad(load);
   function LazyScreen(props: P): ReactElement | null {
