@@ -30,10 +30,10 @@ export function inFlightKey(...parts: readonly (string | number | boolean | null
 
 const startUpReads = new Map<string, Promise<unknown>>();
 let startingUp = false;
-let startUpEnded = settledSignal();
+let startUpEnded = unsettledSignal();
 startUpEnded.resolve();
 
-function settledSignal(): { promise: Promise<void>; resolve: () => void } {
+function unsettledSignal(): { promise: Promise<void>; resolve: () => void } {
   let resolve = (): void => undefined;
   const promise = new Promise<void>((done) => {
     resolve = done;
@@ -49,7 +49,7 @@ export function beginStartUpReads(): void {
   startUpReads.clear();
   startingUp = true;
   startUpEnded.resolve();
-  startUpEnded = settledSignal();
+  startUpEnded = unsettledSignal();
 }
 
 /** From now on every read asks again (the first refresh is done, or something was changed). */
