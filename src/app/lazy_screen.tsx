@@ -1,4 +1,11 @@
-import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  createElement,
+  startTransition,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { lazyLoad } from '../services/lazy_load';
 
 type Arrival<P> = { component: ComponentType<P> } | { error: unknown } | null;
@@ -22,7 +29,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       if (arrival !== null) return undefined;
       let shown = true;
       screen().then(
-        (component) => shown && setArrival({ component }),
+        // Built in pieces with pauses between them: the replies that arrive meanwhile (and the
+        // requests they lead to) need not wait for the whole screen.
+        (component) => shown && startTransition(() => setArrival({ component })),
         (error: unknown) => shown && setArrival({ error }),
       );
       return () => {
