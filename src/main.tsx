@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { when } from 'mobx';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,12 +16,12 @@ import { bootstrap } from './app/bootstrap';
 import { MyApp } from './app/my_app';
 import { dropMalformedAddress, openInitialRouteAtRoot } from './app/start_address';
 import { StartPage } from './app/start_page';
+import { prefetchAfterStartUp } from './app/start_prefetch';
 import { AuthController } from './presentation/controllers/auth_controller';
 import { IonicAppNavigator } from './services/app_navigator';
 import { BrowserFrameScheduler } from './services/frame_scheduler';
 import { NotificationService } from './services/notification_service';
 import { openPreferencesStore } from './services/preferences_store';
-import { prefetchLazyLoads } from './services/lazy_load';
 import { createSecureStorage } from './services/secure_storage';
 import { locator } from './services/service_locator';
 import { AppTheme } from './theme/app_theme';
@@ -55,10 +54,8 @@ async function main(): Promise<void> {
   const startPage = window.location.pathname === AppRoutes.initialRoute ? new StartPage() : null;
   createRoot(container).render(<MyApp startPage={startPage} />);
 
-  // The first screen stands once the session restore has ended; the rest of the app is then
-  // fetched ahead, piece by piece, whenever the browser is idle.
-  await when(() => !locator.find(AuthController).isRestoringSession);
-  void prefetchLazyLoads();
+  // The rest of the app is fetched ahead, piece by piece, whenever the browser is idle.
+  void prefetchAfterStartUp(locator.find(AuthController));
 }
 
 void main();

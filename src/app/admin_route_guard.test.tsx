@@ -63,6 +63,31 @@ describe('AdminRouteGuard', () => {
     expect(h.navigator.log).toEqual([]);
   });
 
+  it("fetches the guarded screen's code while the session is restored, and not once decided", async () => {
+    h = createHarness('/management-panel');
+    const auth = locator.put(AuthController, new AuthController(new MemoryAuthRepository()));
+    runInAction(() => {
+      auth.isRestoringSession = true;
+    });
+    const preload = vi.fn();
+    const view = render(
+      <AdminRouteGuard preload={preload}>
+        <p>admin screen</p>
+      </AdminRouteGuard>,
+    );
+    expect(preload).toHaveBeenCalledTimes(1);
+    view.unmount();
+    runInAction(() => {
+      auth.isRestoringSession = false;
+    });
+    render(
+      <AdminRouteGuard preload={preload}>
+        <p>admin screen</p>
+      </AdminRouteGuard>,
+    );
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+
   it('sends away an admin who loses the role while on the screen', async () => {
     const auth = await openGuarded(makeUser({ role: UserRole.admin }));
     act(() =>

@@ -18,11 +18,27 @@ export function adminRouteRedirect(auth: AuthController | null | undefined): str
   return auth.currentUser.role === UserRole.admin ? null : '/home';
 }
 
+export interface AdminRouteGuardProps {
+  children: ReactNode;
+  /**
+   * Fetches the code of the screen it guards. Called while the stored session is still being
+   * restored, so that the code is there when the restore ends, fetched before the requests for
+   * the screen's data.
+   */
+  preload?: () => void;
+}
+
 /** Shows its screen to an admin only; anyone else is sent on, opened by address or not. */
-export const AdminRouteGuard = observer(function AdminRouteGuard({ children }: { children: ReactNode }) {
+export const AdminRouteGuard = observer(function AdminRouteGuard({
+  children,
+  preload,
+}: AdminRouteGuardProps) {
   const auth = locator.tryFind(AuthController);
   const destination = adminRouteRedirect(auth);
   const waiting = auth?.isRestoringSession ?? false;
+  useEffect(() => {
+    if (waiting) preload?.();
+  }, [waiting, preload]);
   useEffect(() => {
     if (destination !== null) locator.find(AppNavigator).replaceAll(destination);
   }, [destination]);

@@ -38,7 +38,7 @@ export const AppRoutes = {
       {
         path: '/management-panel',
         build: () => (
-          <AdminRouteGuard>
+          <AdminRouteGuard preload={S.managementPanel.preload}>
             <S.managementPanel />
           </AdminRouteGuard>
         ),
@@ -52,7 +52,7 @@ export const AppRoutes = {
       {
         path: '/admin-tickets',
         build: () => (
-          <AdminRouteGuard>
+          <AdminRouteGuard preload={S.adminTickets.preload}>
             <S.adminTickets />
           </AdminRouteGuard>
         ),
@@ -60,7 +60,7 @@ export const AppRoutes = {
       {
         path: '/admin-tickets/create',
         build: () => (
-          <AdminRouteGuard>
+          <AdminRouteGuard preload={S.createAdminTicket.preload}>
             <S.createAdminTicket />
           </AdminRouteGuard>
         ),
@@ -70,7 +70,9 @@ export const AppRoutes = {
         // "/admin-tickets/create" matches here too; whichever entry the outlet takes, the form
         // must win there.
         build: ({ params }) => (
-          <AdminRouteGuard>
+          <AdminRouteGuard
+            preload={params['id'] === 'create' ? S.createAdminTicket.preload : S.adminTicketChat.preload}
+          >
             {params['id'] === 'create' ? (
               <S.createAdminTicket />
             ) : (

@@ -86,6 +86,21 @@ describe('ApiDateTimeValue.fromJson', () => {
     expect(slot.toIsoString()).toBe(`2024-08-02T${expected}:00.000`);
   });
 
+  it('reads the same texts alike each time, and an unusable date from each value its own instant', () => {
+    const texts = { jalaliDate: '1403/05/12', tehranTime: '09:30:00' };
+    const a = ApiDateTimeValue.fromJson({ ...slotObject, ...texts, iso: '2024-08-02T06:00:00Z' });
+    const b = ApiDateTimeValue.fromJson({ ...slotObject, ...texts, iso: '2030-01-01T00:00:00Z' });
+    expect([a.slotLocalDateTime.toIsoString(), b.slotLocalDateTime.toIsoString()]).toEqual([
+      '2024-08-02T09:30:00.000',
+      '2024-08-02T09:30:00.000',
+    ]);
+    const unusable = { jalaliDate: '1403/13/01', tehranTime: '09:30:00' };
+    const slots = ['2024-08-02T06:00:00Z', '2030-01-01T00:00:00Z'].map(
+      (iso) => ApiDateTimeValue.fromJson({ ...slotObject, ...unusable, iso }).slotLocalDateTime,
+    );
+    expect(slots.map((slot) => slot.year)).toEqual([2024, new Date('2030-01-01T00:00:00Z').getFullYear()]);
+  });
+
   it('converts the leap day 1403/12/30 to 20 March 2025', () => {
     const slot = ApiDateTimeValue.fromJson({ ...slotObject, jalaliDate: '1403/12/30' }).slotLocalDateTime;
     expect(slot.toIsoString()).toBe('2025-03-20T09:30:00.000');

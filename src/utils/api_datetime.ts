@@ -2,7 +2,7 @@ import { isValidJalaaliDate, toGregorian } from 'jalaali-js';
 import { appClock, type Clock } from './clock';
 import { DateHelper } from './date_helper';
 import { isJsonObject, member, parseDecimalInt, readOptionalText, textForm } from './json_readers';
-import { formatYear, LocalDateTime } from './local_date_time';
+import { fieldsToMillis, formatYear, LocalDateTime } from './local_date_time';
 
 /** An instant (`Date`) or a wall-clock time without a zone. */
 export type DateTimeInput = Date | LocalDateTime;
@@ -48,17 +48,17 @@ function parseIso8601Fields(text: string): Date | null {
   const millisecond = m[7] === undefined ? 0 : Number(`${m[7]}00`.slice(0, 3));
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
   if (day > daysInMonth(year, month)) return null;
-  const wall = LocalDateTime.of(year, month, day, hour, minute, second, millisecond);
+  const fieldMillis = fieldsToMillis(year, month, day, hour, minute, second, millisecond);
   let result: Date;
   if (m[8] === undefined) {
-    result = wall.toInstant();
+    result = LocalDateTime.fromFieldMillis(fieldMillis).toInstant();
   } else if (m[9] === undefined) {
-    result = new Date(wall.fieldMillis);
+    result = new Date(fieldMillis);
   } else {
     const offsetMinutes = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
     if (offsetMinutes > 18 * 60) return null;
     const sign = m[9] === '-' ? -1 : 1;
-    result = new Date(wall.fieldMillis - sign * offsetMinutes * 60_000);
+    result = new Date(fieldMillis - sign * offsetMinutes * 60_000);
   }
   return Math.abs(result.getTime()) <= LATEST_USABLE_MS ? result : null;
 }
@@ -183,6 +183,35 @@ function parseHms(text: string): { hour: number; minute: number } {
   return { hour: parseDecimalInt(parts[0] ?? '') ?? 0, minute: parseDecimalInt(parts[1] ?? '') ?? 0 };
 }
 
+/** The wall clock of a Jalali date text and a Tehran clock text; null when the date is unusable. */
+function slotOfTexts(jalaliDate: string, tehranTime: string): LocalDateTime | null {
+  const date = parseJalaliSlash(jalaliDate);
+  if (!date || !isValidJalaaliDate(date.year, date.month, date.day)) return null;
+  try {
+    const g = toGregorian(date.year, date.month, date.day);
+    const { hour, minute } = parseHms(tehranTime);
+    return LocalDateTime.of(g.gy, g.gm, g.gd, hour, minute);
+  } catch {
+    return null;
+  }
+}
+
+// Many appointments share a slot (a sort of 5,000 reads them all): each pair of texts is worked
+// out once. The values are immutable; the map is emptied when it grows large.
+const slotsOfTexts = new Map<string, LocalDateTime | null>();
+const slotsOfTextsLimit = 4096;
+
+function cachedSlotOfTexts(jalaliDate: string, tehranTime: string): LocalDateTime | null {
+  const key = `${jalaliDate}\n${tehranTime}`;
+  let slot = slotsOfTexts.get(key);
+  if (slot === undefined) {
+    slot = slotOfTexts(jalaliDate, tehranTime);
+    if (slotsOfTexts.size >= slotsOfTextsLimit) slotsOfTexts.clear();
+    slotsOfTexts.set(key, slot);
+  }
+  return slot;
+}
+
 function cutToMinute(d: LocalDateTime): LocalDateTime {
   return LocalDateTime.of(d.year, d.month, d.day, d.hour, d.minute);
 }
@@ -267,16 +296,8 @@ export class ApiDateTimeValue {
   /** The slot as booked: from the Jalali date and Tehran clock texts when both are usable. */
   get slotLocalDateTime(): LocalDateTime {
     if (this.jalaliDate && this.tehranTime) {
-      const date = parseJalaliSlash(this.jalaliDate);
-      if (date && isValidJalaaliDate(date.year, date.month, date.day)) {
-        try {
-          const g = toGregorian(date.year, date.month, date.day);
-          const { hour, minute } = parseHms(this.tehranTime);
-          return LocalDateTime.of(g.gy, g.gm, g.gd, hour, minute);
-        } catch {
-          // fall back to the instant
-        }
-      }
+      const slot = cachedSlotOfTexts(this.jalaliDate, this.tehranTime);
+      if (slot) return slot;
     }
     return cutToMinute(this.localOfIso);
   }

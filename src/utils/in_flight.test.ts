@@ -4,17 +4,9 @@ import {
   inFlightKey,
   shareInFlight,
   shareStartUpRead,
+  startUpReadsEnded,
 } from './in_flight';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 describe('shareInFlight', () => {
   it('gives callers of the same key one running load and starts afresh once it settled', async () => {
@@ -120,5 +112,17 @@ describe('shareStartUpRead', () => {
     await shareStartUpRead('s-again', () => Promise.resolve('old'));
     beginStartUpReads();
     await expect(shareStartUpRead('s-again', () => Promise.resolve('new'))).resolves.toBe('new');
+  });
+
+  it('tells when start-up has ended: at once outside it, else once it ends', async () => {
+    const seen: string[] = [];
+    await startUpReadsEnded().then(() => seen.push('outside'));
+    beginStartUpReads();
+    const ended = startUpReadsEnded().then(() => seen.push('ended'));
+    await Promise.resolve();
+    expect(seen).toEqual(['outside']);
+    endStartUpReads();
+    await ended;
+    expect(seen).toEqual(['outside', 'ended']);
   });
 });

@@ -30,6 +30,16 @@ export function inFlightKey(...parts: readonly (string | number | boolean | null
 
 const startUpReads = new Map<string, Promise<unknown>>();
 let startingUp = false;
+let startUpEnded = unsettledSignal();
+startUpEnded.resolve();
+
+function unsettledSignal(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = (): void => undefined;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
 
 /**
  * Start-up begins: until `endStartUpReads`, a read shared through `shareStartUpRead` is answered
@@ -38,12 +48,20 @@ let startingUp = false;
 export function beginStartUpReads(): void {
   startUpReads.clear();
   startingUp = true;
+  startUpEnded.resolve();
+  startUpEnded = unsettledSignal();
 }
 
 /** From now on every read asks again (the first refresh is done, or something was changed). */
 export function endStartUpReads(): void {
   startUpReads.clear();
   startingUp = false;
+  startUpEnded.resolve();
+}
+
+/** Settles once start-up's reads have ended (at once when they have). */
+export function startUpReadsEnded(): Promise<void> {
+  return startUpEnded.promise;
 }
 
 export function isStartingUp(): boolean {

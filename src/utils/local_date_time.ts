@@ -4,7 +4,8 @@ import { appClock, type Clock } from './clock';
 const MS_PER_MINUTE = 60_000;
 const MS_PER_DAY = 86_400_000;
 
-function fieldsToMillis(
+/** The fields read as if they were UTC (NaN when out of range): `fieldMillis` without the object. */
+export function fieldsToMillis(
   year: number,
   month: number,
   day: number,

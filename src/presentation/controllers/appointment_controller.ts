@@ -1,5 +1,4 @@
 import { alertCircleOutline, calendarOutline } from 'ionicons/icons';
-import { toJalaali } from 'jalaali-js';
 import { makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { ApiException } from '../../data/api/api_exception';
 import { jsonTextForm } from '../../data/api/json_text';
@@ -97,12 +96,11 @@ export class AppointmentController implements TenantScopedController {
     this._bindAuthSession();
   }
 
+  /** Each Jalali day is one Gregorian day: the calendar dates are compared without converting them. */
   static isSameJalaliDay(a: DateTimeInput, b: DateTimeInput): boolean {
     const x = toLocalWallClock(a);
     const y = toLocalWallClock(b);
-    const jx = toJalaali(x.year, x.month, x.day);
-    const jy = toJalaali(y.year, y.month, y.day);
-    return jx.jy === jy.jy && jx.jm === jy.jm && jx.jd === jy.jd;
+    return x.year === y.year && x.month === y.month && x.day === y.day;
   }
 
   dailyBookingLimitMessage(limit: number): string {
@@ -417,10 +415,11 @@ export class AppointmentController implements TenantScopedController {
     previousStatus: string | null,
     snapshot: StatusSnapshot,
   ): void {
+    // The phone test last: a load runs this for every appointment, and few went to confirmed.
     if (
-      this._belongsToCurrentUser(appointment) &&
       appointment.status === AppointmentStatus.confirmed &&
-      previousStatus === AppointmentStatus.pending
+      previousStatus === AppointmentStatus.pending &&
+      this._belongsToCurrentUser(appointment)
     ) {
       this._maybeNotifyAppointmentConfirmed(appointment);
     }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import {
   calendarOutline,
@@ -7,7 +7,7 @@ import {
   notificationsOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppointmentStatus } from '../../../domain/models/appointment_model';
+import { AppointmentStatus, type AppointmentModel } from '../../../domain/models/appointment_model';
 import { AppNavigator } from '../../../services/app_navigator';
 import { locator } from '../../../services/service_locator';
 import { homeTabScrollBottomPadding } from '../../../utils/home_tab_layout';
@@ -97,7 +97,24 @@ const _TodayAppointments = observer(function _TodayAppointments() {
   const controller = locator.find(AppointmentController);
   // An admin's own appointments are those booked with his phone.
   void locator.tryFind(AuthController)?.currentUser;
-  const today = controller.getMyTodayAppointments();
+  return <TodayAppointmentCards today={controller.getMyTodayAppointments()} controller={controller} />;
+});
+
+interface TodayAppointmentCardsProps {
+  today: readonly AppointmentModel[];
+  controller: AppointmentController;
+}
+
+/** A busy day's cards are built after more urgent work, such as the tab being opened. */
+function TodayAppointmentCards({ today, controller }: TodayAppointmentCardsProps) {
+  const shown = useDeferredValue(today);
+  return <TodayAppointmentCardList today={shown} controller={controller} />;
+}
+
+const TodayAppointmentCardList = memo(function TodayAppointmentCardList({
+  today,
+  controller,
+}: TodayAppointmentCardsProps) {
   if (today.length === 0) {
     return <SectionEmptyState icon={eventBusyIcon} message="نوبتی برای امروز ثبت نشده" />;
   }

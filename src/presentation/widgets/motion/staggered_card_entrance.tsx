@@ -42,8 +42,13 @@ export function StaggeredCardEntrance({ index, replayToken, children }: Staggere
     grow.pause();
     fade.pause();
     const timer = setTimeout(() => {
-      grow.play();
-      fade.play();
+      // Started at a time of the document's own clock: a start left to the compositor keeps the
+      // card at its start value for the frames it takes to report back.
+      const now = element.ownerDocument.timeline?.currentTime ?? null;
+      for (const animation of [grow, fade]) {
+        if (now === null) animation.play();
+        else animation.startTime = now;
+      }
     }, delayMs);
     return () => {
       clearTimeout(timer);

@@ -13,6 +13,8 @@ interface FakeAnimation {
   easing: string;
   createdAt: number;
   playedAt: number | null;
+  /** The document-clock time it was started at, when started that way. */
+  startTime: number | null;
   cancelled: boolean;
 }
 
@@ -33,6 +35,7 @@ function installFakeAnimate() {
       easing: String(options.easing),
       createdAt: Date.now(),
       playedAt: Date.now(),
+      startTime: null,
       cancelled: false,
     };
     animations.push(record);
@@ -41,6 +44,10 @@ function installFakeAnimate() {
         record.playedAt = null;
       },
       play: () => {
+        record.playedAt = Date.now();
+      },
+      set startTime(time: number) {
+        record.startTime = time;
         record.playedAt = Date.now();
       },
       cancel: () => {
@@ -119,6 +126,29 @@ describe('StaggeredCardEntrance', () => {
     expect(replayed.every((a) => a.createdAt === 1000 && a.playedAt === null)).toBe(true);
     act(() => vi.advanceTimersByTime(100));
     expect(replayed.map((a) => a.playedAt)).toEqual([1000, 1100]);
+  });
+
+  it("starts a card at the document clock's time when its delay ends", () => {
+    // The clock of the frame under way, a little behind the moment the delay ends.
+    Object.defineProperty(document, 'timeline', {
+      configurable: true,
+      value: {
+        get currentTime() {
+          return Date.now() - 5;
+        },
+      },
+    });
+    try {
+      render(<List count={2} token={0} />);
+      act(() => vi.advanceTimersByTime(100));
+      expect(live('opacity').map((a) => [a.startTime, a.playedAt])).toEqual([
+        [-5, 0],
+        [95, 100],
+      ]);
+      expect(live('transform').map((a) => a.startTime)).toEqual([-5, 95]);
+    } finally {
+      delete (document as { timeline?: unknown }).timeline;
+    }
   });
 
   it('does nothing when its delay ends after the card was removed', () => {
