@@ -6,7 +6,7 @@ import { AppSnackbarHost } from '../presentation/widgets/notices/app_snackbar_ho
 import { AuthController } from '../presentation/controllers/auth_controller';
 import { OverlayHost } from '../presentation/widgets/dialogs/overlay_host';
 import { ionicNavigator, type RouterAccess } from '../services/app_navigator';
-import { whenIdle } from '../services/lazy_load';
+import { lazyLoad, whenIdle } from '../services/lazy_load';
 import { locator } from '../services/service_locator';
 import { AppRoutes } from './app_routes';
 import { StartPageContent, StartPageProvider, StartPageStand, type StartPage } from './start_page';
@@ -14,14 +14,9 @@ import './my_app.css';
 
 export const appTitle = 'کلینیک';
 
-type RouterPiece = typeof import('./app_router');
-let routerPiece: Promise<RouterPiece> | null = null;
-
 /** The router and its outlet come in a piece of their own: the start page is drawn without them. */
-export function loadAppRouter(): Promise<RouterPiece> {
-  routerPiece ??= import('./app_router');
-  return routerPiece;
-}
+export const loadAppRouter = lazyLoad(() => import('./app_router'));
+type RouterPiece = Awaited<ReturnType<typeof loadAppRouter>>;
 
 /**
  * With a `startPage` (a start on the initial route) that route's page is drawn alone first, and the
@@ -60,10 +55,14 @@ export function MyApp({
   useEffect(() => {
     if (startPage === null) return undefined;
     let live = true;
+    // A failed fetch is tried again on the next navigation asked for.
     const bringRouter = () => {
-      void loadAppRouter().then((loaded) => {
-        if (live) setPiece(() => loaded);
-      });
+      loadAppRouter().then(
+        (loaded) => {
+          if (live) setPiece(() => loaded);
+        },
+        () => {},
+      );
     };
     // The router comes in after the first drawing whatever the session: a restored one resets
     // the stack through it.
