@@ -1,5 +1,4 @@
 import type { RouteInfo, UseIonRouterResult } from '@ionic/react';
-import { locator } from './service_locator';
 
 export interface PushOptions {
   /** Handed to the pushed screen, which reads it as `currentArgument`. */
@@ -197,10 +196,4 @@ export class IonicAppNavigator extends AppNavigator {
     this.pending.push(() => run(this.access!));
     this.onWaiting?.({ reset });
   }
-}
-
-/** The registered navigator when it is Ionic's router. */
-export function ionicNavigator(): IonicAppNavigator | null {
-  const navigator = locator.tryFind(AppNavigator);
-  return navigator instanceof IonicAppNavigator ? navigator : null;
 }

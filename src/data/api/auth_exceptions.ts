@@ -1,15 +1,3 @@
-const shared = new Map<new () => Error, Error>();
-
-/** One instance per class, made on first use: an error object made while the app starts costs the start. */
-function sharedInstance<T extends Error>(kind: new () => T): T {
-  let instance = shared.get(kind);
-  if (!instance) {
-    instance = new kind();
-    shared.set(kind, instance);
-  }
-  return instance as T;
-}
-
 /** A new code was asked for too soon. */
 export class OtpResendCooldownException extends Error {
   constructor(readonly seconds: number) {
@@ -25,9 +13,7 @@ export class AccountBlockedException extends Error {
     this.name = 'AccountBlockedException';
   }
 
-  static get instance(): AccountBlockedException {
-    return sharedInstance(AccountBlockedException);
-  }
+  static readonly instance = new AccountBlockedException();
 }
 
 export class OtpInvalidCodeException extends Error {
@@ -36,9 +22,7 @@ export class OtpInvalidCodeException extends Error {
     this.name = 'OtpInvalidCodeException';
   }
 
-  static get instance(): OtpInvalidCodeException {
-    return sharedInstance(OtpInvalidCodeException);
-  }
+  static readonly instance = new OtpInvalidCodeException();
 }
 
 export class OtpExpiredException extends Error {
@@ -47,9 +31,7 @@ export class OtpExpiredException extends Error {
     this.name = 'OtpExpiredException';
   }
 
-  static get instance(): OtpExpiredException {
-    return sharedInstance(OtpExpiredException);
-  }
+  static readonly instance = new OtpExpiredException();
 }
 
 /** Registration of a new user needs the full name. */
@@ -59,7 +41,5 @@ export class OtpFullNameRequiredException extends Error {
     this.name = 'OtpFullNameRequiredException';
   }
 
-  static get instance(): OtpFullNameRequiredException {
-    return sharedInstance(OtpFullNameRequiredException);
-  }
+  static readonly instance = new OtpFullNameRequiredException();
 }
