@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { act, render, screen } from '@testing-library/react';
 import { lazyScreen } from './lazy_screen';
-import { deferred } from '../test/deferred';
+import { deferred } from '../utils/deferred';
 
 function Greeting({ name }: { name: string }) {
   return <p>hello {name}</p>;

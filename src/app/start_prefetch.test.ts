@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { deferred } from '../test/deferred';
+import { deferred } from '../utils/deferred';
 import { prefetchAfterStartUp } from './start_prefetch';
 
 /** A restore still running; `end` finishes it signed in or out. */

@@ -6,7 +6,7 @@ import {
   shareStartUpRead,
   startUpReadsEnded,
 } from './in_flight';
-import { deferred } from '../test/deferred';
+import { deferred } from './deferred';
 
 describe('shareInFlight', () => {
   it('gives callers of the same key one running load and starts afresh once it settled', async () => {

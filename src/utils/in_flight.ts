@@ -1,3 +1,5 @@
+import { deferred } from './deferred';
+
 const pending = new Map<string, Promise<unknown>>();
 
 /**
@@ -30,16 +32,8 @@ export function inFlightKey(...parts: readonly (string | number | boolean | null
 
 const startUpReads = new Map<string, Promise<unknown>>();
 let startingUp = false;
-let startUpEnded = unsettledSignal();
+let startUpEnded = deferred<void>();
 startUpEnded.resolve();
-
-function unsettledSignal(): { promise: Promise<void>; resolve: () => void } {
-  let resolve = (): void => undefined;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 /**
  * Start-up begins: until `endStartUpReads`, a read shared through `shareStartUpRead` is answered
@@ -49,7 +43,7 @@ export function beginStartUpReads(): void {
   startUpReads.clear();
   startingUp = true;
   startUpEnded.resolve();
-  startUpEnded = unsettledSignal();
+  startUpEnded = deferred<void>();
 }
 
 /** From now on every read asks again (the first refresh is done, or something was changed). */

@@ -1,4 +1,4 @@
-/** A promise settled from outside, for tests that decide when a load answers. */
+/** A promise settled from outside: a signal, or a load whose answer a test decides. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
