@@ -146,6 +146,19 @@ export default defineConfig(({ mode }) => {
         resolveDependencies: (file, deps) => (/(^|\/)p-[\w-]+\.js$/.test(file) ? [] : deps),
       },
       rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                // React and the UI toolkit on the start path come in a file of their own beside the
+                // app's start code: the browser parses the two at once, not one after the other.
+                name: 'framework',
+                test: /[\\/]node_modules[\\/](react|react-dom|scheduler|@ionic|@stencil|ionicons)[\\/]/,
+                tags: ['$initial'],
+              },
+            ],
+          },
+        },
         treeshake: {
           // Ionic's component modules only define custom elements; without this every one
           // of them lands in the bundle.

@@ -351,6 +351,34 @@ test.describe('the login page keeps the typed number', () => {
     await expectLoginAgain(page, demo.patient.phone);
   });
 
+  for (const road of [
+    { tap: 'ثبت نام کنید', heading: 'ثبت نام در سامانه', url: /\/register$/, back: 'ورود کنید' },
+    { tap: 'دریافت کد تأیید', heading: 'کد تأیید را وارد کنید', url: /\/otp-verify$/, back: 'بازگشت' },
+  ]) {
+    test(`"${road.tap}" tapped while the router is still on its way opens its page once it has come`, async ({
+      page,
+    }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/app_router-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/login');
+      await page.locator('input[type="tel"]').fill(demo.patient.phone);
+      await page.getByRole('button', { name: road.tap }).click();
+      await page.waitForTimeout(300);
+      await expect(page.locator('ion-router-outlet')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/login$/);
+
+      release();
+      await expect(page).toHaveURL(road.url);
+      await expect(page.getByRole('heading', { name: road.heading })).toBeVisible();
+      await page.getByRole('button', { name: road.back }).click();
+      await expectLoginAgain(page, demo.patient.phone);
+    });
+  }
+
   test('sending the code slides the code page in over the login page', async ({ page }) => {
     await startOnLogin(page);
     await phoneField(page).fill(demo.patient.phone);

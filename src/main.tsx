@@ -13,7 +13,7 @@ import './theme/theme.css';
 
 import { AppRoutes } from './app/app_routes';
 import { bootstrap } from './app/bootstrap';
-import { MyApp } from './app/my_app';
+import { loadAppRouter, MyApp } from './app/my_app';
 import { dropMalformedAddress, openInitialRouteAtRoot } from './app/start_address';
 import { StartPage } from './app/start_page';
 import { prefetchAfterStartUp } from './app/start_prefetch';
@@ -28,6 +28,9 @@ import { AppTheme } from './theme/app_theme';
 import { applyThemeVariables } from './theme/theme_variables';
 
 async function main(): Promise<void> {
+  // Only a start on the initial route draws its page without the router.
+  const path = window.location.pathname;
+  const router = path === AppRoutes.initialRoute || path === '/' ? null : loadAppRouter();
   // Platform bindings: the view layer's settings, fixed for the whole app.
   setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, hardwareBackButton: true });
   document.documentElement.dir = 'rtl';
@@ -52,7 +55,8 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
   const startPage = window.location.pathname === AppRoutes.initialRoute ? new StartPage() : null;
-  createRoot(container).render(<MyApp startPage={startPage} />);
+  const loaded = startPage ? null : await (router ?? loadAppRouter());
+  createRoot(container).render(<MyApp startPage={startPage} router={loaded} />);
 
   // The rest of the app is fetched ahead, piece by piece, whenever the browser is idle.
   void prefetchAfterStartUp(locator.find(AuthController));

@@ -1,110 +1,43 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonApp } from '@ionic/react';
 import { when } from 'mobx';
-import { Route, useLocation, useNavigate, useParams } from 'react-router-dom';
 import { AppSnackbarHost } from '../presentation/widgets/notices/app_snackbar_host';
 import { AuthController } from '../presentation/controllers/auth_controller';
 import { OverlayHost } from '../presentation/widgets/dialogs/overlay_host';
-import { AppNavigator, IonicAppNavigator, type RouterAccess } from '../services/app_navigator';
-import { whenIdle } from '../services/lazy_load';
+import { ionicNavigator, type RouterAccess } from '../services/app_navigator';
+import { lazyLoad, whenIdle } from '../services/lazy_load';
 import { locator } from '../services/service_locator';
-import { AppRoutes, type AppRoute } from './app_routes';
-import { RouteAnnouncer } from './route_announcer';
-import {
-  StartPageContent,
-  StartPageProvider,
-  StartPageStand,
-  StartRoutePage,
-  type StartPage,
-} from './start_page';
+import { AppRoutes } from './app_routes';
+import { StartPageContent, StartPageProvider, StartPageStand, type StartPage } from './start_page';
 import './my_app.css';
 
 export const appTitle = 'کلینیک';
 
-/** Whatever holds keyboard focus loses it on every route change, so the keyboard closes. */
-function FocusDropper() {
-  const location = useLocation();
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  }, [location]);
-  return null;
-}
-
-function ionicNavigator(): IonicAppNavigator | null {
-  const navigator = locator.tryFind(AppNavigator);
-  return navigator instanceof IonicAppNavigator ? navigator : null;
-}
-
-/**
- * Hands Ionic's router to the app's navigator once it may take navigation (`bindable`), and tells
- * it what is shown.
- */
-function NavigatorBinder({
-  bindable,
-  onBound,
-  router,
-}: {
-  bindable: boolean;
-  onBound: () => void;
-  /** The router, once it takes navigation, bound or not. */
-  router: { current: RouterAccess | null };
-}) {
-  const ionRouter = useIonRouter();
-  const navigate = useNavigate();
-  const location = useLocation();
-  const ionic = ionicNavigator();
-  useLayoutEffect(() => {
-    ionic?.locationChanged({ pathname: location.pathname, state: location.state, key: location.key });
-  }, [ionic, location]);
-  // Not a layout effect: the router ignores navigation until its own effects have run.
-  useEffect(() => {
-    const access: RouterAccess = { ionRouter, navigate: (to, options) => navigate(to, options) };
-    router.current = access;
-    if (!bindable) return;
-    ionic?.bind(access);
-    onBound();
-  }, [ionic, ionRouter, navigate, bindable, onBound, router]);
-  return null;
-}
-
-/** "/" opens the initial route in its place, once. */
-function RootRedirect() {
-  const ionRouter = useIonRouter();
-  const done = useRef(false);
-  useEffect(() => {
-    if (done.current) return;
-    done.current = true;
-    ionRouter.navigateRoot(AppRoutes.initialRoute);
-  }, [ionRouter]);
-  return null;
-}
-
-/** One page of the stack: its own path parameters, and the query it was opened with. */
-function RoutePage({ page }: { page: AppRoute }) {
-  const params = useParams();
-  const { search } = useLocation();
-  // The location is the app's, not the page's: a page below keeps the query it was opened with.
-  const [openedWith] = useState(search);
-  return page.build({ params, search: openedWith });
-}
+/** The router and its outlet come in a piece of their own: the start page is drawn without them. */
+export const loadAppRouter = lazyLoad(() => import('./app_router'));
+type RouterPiece = Awaited<ReturnType<typeof loadAppRouter>>;
 
 /**
  * With a `startPage` (a start on the initial route) that route's page is drawn alone first, and the
- * router outlet is built behind it once the browser is idle, or at once when navigation is asked for.
+ * router and its outlet are fetched and built behind it once the browser is idle, or at once when
+ * navigation is asked for. Without one, the root view is handed the `router` piece loaded.
  * Navigation waits until the outlet has taken the page over; a stack reset asked for before the
  * outlet exists drops the page instead and has the outlet built straight at the reset's route.
  */
-export function MyApp({ startPage = null }: { startPage?: StartPage | null }) {
-  const pages = AppRoutes.getPages();
-  const startRoute = pages.find((page) => page.path === AppRoutes.initialRoute)!;
+export function MyApp({
+  startPage = null,
+  router: routerLoaded = null,
+}: {
+  startPage?: StartPage | null;
+  router?: RouterPiece | null;
+}) {
+  const [piece, setPiece] = useState(routerLoaded);
+  const [startScreen] = useState(() => {
+    if (startPage === null) return null;
+    const page = AppRoutes.getPages().find((p) => p.path === AppRoutes.initialRoute)!;
+    return page.build({ params: {}, search: window.location.search });
+  });
   const [outlet, setOutlet] = useState(startPage === null);
   const [standing, setStanding] = useState(startPage !== null);
   const [kept, setKept] = useState(startPage !== null);
@@ -121,9 +54,23 @@ export function MyApp({ startPage = null }: { startPage?: StartPage | null }) {
 
   useEffect(() => {
     if (startPage === null) return undefined;
+    let live = true;
+    // A failed fetch is tried again on the next navigation asked for.
+    const bringRouter = () => {
+      loadAppRouter().then(
+        (loaded) => {
+          if (live) setPiece(() => loaded);
+        },
+        () => {},
+      );
+    };
+    // The router comes in after the first drawing whatever the session: a restored one resets
+    // the stack through it.
+    const cancelRouter = whenIdle(bringRouter);
     const buildOutlet = () => {
       outletAsked.current = true;
       setOutlet(true);
+      bringRouter();
     };
     // While a session may still send the app elsewhere, the outlet waits to be built at its route.
     const auth = locator.tryFind(AuthController);
@@ -147,6 +94,8 @@ export function MyApp({ startPage = null }: { startPage?: StartPage | null }) {
       buildOutlet();
     });
     return () => {
+      live = false;
+      cancelRouter();
       stopWaiting();
       cancelIdle();
       ionic?.whenWaiting(null);
@@ -163,35 +112,18 @@ export function MyApp({ startPage = null }: { startPage?: StartPage | null }) {
   return (
     <IonApp>
       <AppSnackbarHost />
-      <IonReactRouter>
-        <FocusDropper />
-        <NavigatorBinder bindable={bindable} onBound={onBound} router={router} />
-        <RouteAnnouncer />
-        <StartPageProvider page={startPage} onTakenOver={takenOver} onReleased={released}>
-          {outlet && (!outletAfterBinding || bound) ? (
-            <IonRouterOutlet>
-              {pages.map((page) => (
-                <Route
-                  key={page.path}
-                  path={page.path}
-                  element={
-                    page.path === AppRoutes.initialRoute ? (
-                      <StartRoutePage build={() => <RoutePage page={page} />} />
-                    ) : (
-                      <RoutePage page={page} />
-                    )
-                  }
-                />
-              ))}
-              <Route path="/" element={<RootRedirect />} />
-            </IonRouterOutlet>
-          ) : null}
-          {startPage && standing ? <StartPageStand page={startPage} /> : null}
-          {startPage && kept ? (
-            <StartPageContent page={startPage} screen={<RoutePage page={startRoute} />} />
-          ) : null}
-        </StartPageProvider>
-      </IonReactRouter>
+      <StartPageProvider page={startPage} onTakenOver={takenOver} onReleased={released}>
+        {piece ? (
+          <piece.AppRouter
+            outlet={outlet && (!outletAfterBinding || bound)}
+            bindable={bindable}
+            onBound={onBound}
+            router={router}
+          />
+        ) : null}
+      </StartPageProvider>
+      {startPage && standing ? <StartPageStand page={startPage} /> : null}
+      {startPage && kept ? <StartPageContent page={startPage} screen={startScreen} /> : null}
       <OverlayHost />
     </IonApp>
   );

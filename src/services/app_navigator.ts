@@ -1,4 +1,5 @@
 import type { RouteInfo, UseIonRouterResult } from '@ionic/react';
+import { locator } from './service_locator';
 
 export interface PushOptions {
   /** Handed to the pushed screen, which reads it as `currentArgument`. */
@@ -196,4 +197,10 @@ export class IonicAppNavigator extends AppNavigator {
     this.pending.push(() => run(this.access!));
     this.onWaiting?.({ reset });
   }
+}
+
+/** The registered navigator when it is Ionic's router. */
+export function ionicNavigator(): IonicAppNavigator | null {
+  const navigator = locator.tryFind(AppNavigator);
+  return navigator instanceof IonicAppNavigator ? navigator : null;
 }

@@ -14,6 +14,14 @@ export class ApiException extends Error {
     if (errors !== undefined) this.errors = errors;
   }
 
-  static readonly invalidResponse = new ApiException('پاسخ سرور نامعتبر است.');
-  static readonly signInAgain = new ApiException('لطفاً دوباره وارد شوید.', 401);
+  private static made: { invalidResponse?: ApiException; signInAgain?: ApiException } = {};
+
+  // Made on first use: an error object made while the app starts costs the start.
+  static get invalidResponse(): ApiException {
+    return (ApiException.made.invalidResponse ??= new ApiException('پاسخ سرور نامعتبر است.'));
+  }
+
+  static get signInAgain(): ApiException {
+    return (ApiException.made.signInAgain ??= new ApiException('لطفاً دوباره وارد شوید.', 401));
+  }
 }

@@ -1,3 +1,15 @@
+const shared = new Map<new () => Error, Error>();
+
+/** One instance per class, made on first use: an error object made while the app starts costs the start. */
+function sharedInstance<T extends Error>(kind: new () => T): T {
+  let instance = shared.get(kind);
+  if (!instance) {
+    instance = new kind();
+    shared.set(kind, instance);
+  }
+  return instance as T;
+}
+
 /** A new code was asked for too soon. */
 export class OtpResendCooldownException extends Error {
   constructor(readonly seconds: number) {
@@ -13,7 +25,9 @@ export class AccountBlockedException extends Error {
     this.name = 'AccountBlockedException';
   }
 
-  static readonly instance = new AccountBlockedException();
+  static get instance(): AccountBlockedException {
+    return sharedInstance(AccountBlockedException);
+  }
 }
 
 export class OtpInvalidCodeException extends Error {
@@ -22,7 +36,9 @@ export class OtpInvalidCodeException extends Error {
     this.name = 'OtpInvalidCodeException';
   }
 
-  static readonly instance = new OtpInvalidCodeException();
+  static get instance(): OtpInvalidCodeException {
+    return sharedInstance(OtpInvalidCodeException);
+  }
 }
 
 export class OtpExpiredException extends Error {
@@ -31,7 +47,9 @@ export class OtpExpiredException extends Error {
     this.name = 'OtpExpiredException';
   }
 
-  static readonly instance = new OtpExpiredException();
+  static get instance(): OtpExpiredException {
+    return sharedInstance(OtpExpiredException);
+  }
 }
 
 /** Registration of a new user needs the full name. */
@@ -41,5 +59,7 @@ export class OtpFullNameRequiredException extends Error {
     this.name = 'OtpFullNameRequiredException';
   }
 
-  static readonly instance = new OtpFullNameRequiredException();
+  static get instance(): OtpFullNameRequiredException {
+    return sharedInstance(OtpFullNameRequiredException);
+  }
 }

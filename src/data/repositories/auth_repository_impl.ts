@@ -31,13 +31,13 @@ const secretaryPermissionsKey = 'secretary_permissions';
 const signInAgainText = 'لطفاً دوباره وارد شوید.';
 const persistFailedText = 'پردازش اطلاعات ورود با خطا مواجه شد. لطفاً دوباره تلاش کنید.';
 
-const verifyFailureHints: readonly [readonly string[], Error][] = [
+const verifyFailureHints: readonly [readonly string[], () => Error][] = [
   [
     ['کد تأیید اشتباه', 'کد تایید اشتباه', 'invalid otp', 'wrong code', 'incorrect code'],
-    OtpInvalidCodeException.instance,
+    () => OtpInvalidCodeException.instance,
   ],
-  [['منقضی', 'expired'], OtpExpiredException.instance],
-  [['نام و نام خانوادگی الزامی', 'fullName', 'full name'], OtpFullNameRequiredException.instance],
+  [['منقضی', 'expired'], () => OtpExpiredException.instance],
+  [['نام و نام خانوادگی الزامی', 'fullName', 'full name'], () => OtpFullNameRequiredException.instance],
 ];
 
 /** The one owner of the stored session: the token in credential storage, the user in preferences. */
@@ -299,7 +299,7 @@ export class AuthRepositoryImpl extends AuthRepository {
   private static _mapVerifyOtpFailure(error: ApiException): Error {
     const texts = AuthRepositoryImpl._collectErrorTexts(error);
     for (const [hints, mapped] of verifyFailureHints) {
-      if (AuthRepositoryImpl._containsAnyHint(texts, hints)) return mapped;
+      if (AuthRepositoryImpl._containsAnyHint(texts, hints)) return mapped();
     }
     return error;
   }
