@@ -31,6 +31,7 @@ async function main(): Promise<void> {
   // Only a start on the initial route draws its page without the router.
   const path = window.location.pathname;
   const router = path === AppRoutes.initialRoute || path === '/' ? null : loadAppRouter();
+  if (router) AppRoutes.preloadScreenAt(path);
   // Platform bindings: the view layer's settings, fixed for the whole app.
   setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, hardwareBackButton: true });
   document.documentElement.dir = 'rtl';
