@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { iosTransitionAnimation } from '@ionic/core/components';
@@ -57,7 +58,12 @@ async function main(): Promise<void> {
   if (!container) throw new Error('#root is missing');
   const startPage = window.location.pathname === AppRoutes.initialRoute ? new StartPage() : null;
   const loaded = startPage ? null : await (router ?? loadAppRouter());
-  createRoot(container).render(<MyApp startPage={startPage} router={loaded} />);
+  const root = createRoot(container);
+  const app = <MyApp startPage={startPage} router={loaded} />;
+  // A restored session's first screen is built in slices, so that the replies of the session's
+  // first reads are taken in (and the next requests sent) while it is built.
+  if (startPage) root.render(app);
+  else startTransition(() => root.render(app));
 
   // The rest of the app is fetched ahead, piece by piece, whenever the browser is idle.
   void prefetchAfterStartUp(locator.find(AuthController));
