@@ -1,3 +1,4 @@
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -125,11 +126,41 @@ function themeOnRoot(): Plugin {
   };
 }
 
+/**
+ * Puts V8's compile hint at the top of every script file. The start path's functions nearly all
+ * run before the first screen, and a screen's piece mostly runs as it is first shown: compiled
+ * one by one when first called, they held up the main thread; with the hint V8 compiles each
+ * file whole on a background thread while it downloads.
+ */
+function compileScriptsWhole(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'app-compile-scripts-whole',
+    apply: 'build',
+    // After every other plugin has had the chunks: the hint must stay their first line.
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? path.dirname(options.file ?? '');
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        const target = path.join(dir, file.fileName);
+        await writeFile(target, hint + (await readFile(target, 'utf8')));
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Fails the build early on an unsafe API address.
   readAppConfig(loadEnv(mode, root, 'VITE_'));
   return {
-    plugins: [iconPerModule(), pureToolkitComponents(), preloadFonts(), themeOnRoot(), react()],
+    plugins: [
+      iconPerModule(),
+      pureToolkitComponents(),
+      preloadFonts(),
+      themeOnRoot(),
+      compileScriptsWhole(),
+      react(),
+    ],
     resolve: {
       alias: [{ find: /^@vazirmatn\//, replacement: path.join(root, 'node_modules/vazirmatn/') }],
     },
