@@ -181,10 +181,16 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               {
-                // React and the UI toolkit on the start path come in a file of their own beside the
-                // app's start code: the browser parses the two at once, not one after the other.
-                name: 'framework',
-                test: /[\\/]node_modules[\\/](react|react-dom|scheduler|@ionic|@stencil|ionicons)[\\/]/,
+                // React and the UI toolkit on the start path come in files of their own beside the
+                // app's start code: the browser parses and compiles them at once, not one after
+                // the other.
+                name: 'react',
+                test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+                tags: ['$initial'],
+              },
+              {
+                name: 'toolkit',
+                test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/,
                 tags: ['$initial'],
               },
             ],
