@@ -14,14 +14,15 @@ export class ApiException extends Error {
     if (errors !== undefined) this.errors = errors;
   }
 
-  private static made: { invalidResponse?: ApiException; signInAgain?: ApiException } = {};
-
   // Made on first use: an error object made while the app starts costs the start.
+  private static invalid?: ApiException;
+  private static signedOut?: ApiException;
+
   static get invalidResponse(): ApiException {
-    return (ApiException.made.invalidResponse ??= new ApiException('پاسخ سرور نامعتبر است.'));
+    return (ApiException.invalid ??= new ApiException('پاسخ سرور نامعتبر است.'));
   }
 
   static get signInAgain(): ApiException {
-    return (ApiException.made.signInAgain ??= new ApiException('لطفاً دوباره وارد شوید.', 401));
+    return (ApiException.signedOut ??= new ApiException('لطفاً دوباره وارد شوید.', 401));
   }
 }

@@ -1,15 +1,3 @@
-const shared = new Map<new () => Error, Error>();
-
-/** One instance per class, made on first use: an error object made while the app starts costs the start. */
-function sharedInstance<T extends Error>(kind: new () => T): T {
-  let instance = shared.get(kind);
-  if (!instance) {
-    instance = new kind();
-    shared.set(kind, instance);
-  }
-  return instance as T;
-}
-
 /** A new code was asked for too soon. */
 export class OtpResendCooldownException extends Error {
   constructor(readonly seconds: number) {
@@ -25,8 +13,11 @@ export class AccountBlockedException extends Error {
     this.name = 'AccountBlockedException';
   }
 
+  // Made on first use: an error object made while the app starts costs the start.
+  private static shared?: AccountBlockedException;
+
   static get instance(): AccountBlockedException {
-    return sharedInstance(AccountBlockedException);
+    return (AccountBlockedException.shared ??= new AccountBlockedException());
   }
 }
 
@@ -36,8 +27,10 @@ export class OtpInvalidCodeException extends Error {
     this.name = 'OtpInvalidCodeException';
   }
 
+  private static shared?: OtpInvalidCodeException;
+
   static get instance(): OtpInvalidCodeException {
-    return sharedInstance(OtpInvalidCodeException);
+    return (OtpInvalidCodeException.shared ??= new OtpInvalidCodeException());
   }
 }
 
@@ -47,8 +40,10 @@ export class OtpExpiredException extends Error {
     this.name = 'OtpExpiredException';
   }
 
+  private static shared?: OtpExpiredException;
+
   static get instance(): OtpExpiredException {
-    return sharedInstance(OtpExpiredException);
+    return (OtpExpiredException.shared ??= new OtpExpiredException());
   }
 }
 
@@ -59,7 +54,9 @@ export class OtpFullNameRequiredException extends Error {
     this.name = 'OtpFullNameRequiredException';
   }
 
+  private static shared?: OtpFullNameRequiredException;
+
   static get instance(): OtpFullNameRequiredException {
-    return sharedInstance(OtpFullNameRequiredException);
+    return (OtpFullNameRequiredException.shared ??= new OtpFullNameRequiredException());
   }
 }
