@@ -61,8 +61,8 @@ export function prepareCardIcons(icons: readonly string[]): void {
 
 /**
  * An icon drawn like `IonIcon` (1em square, in the text colour) as a single element whose shape
- * is a mask over the text colour, so that a list card or a glass square brings in no component or
- * SVG tree per icon.
+ * is a mask over the text colour, so that a list card brings in no component or SVG tree per
+ * icon: the browser draws each icon's image once, however many cards show it.
  */
 export function CardIcon({
   icon,

@@ -1,5 +1,5 @@
 import { toCss, type Argb } from '../../../theme/app_colors';
-import { CardIcon } from '../cards/card_icon';
+import { cardIconMarkup } from '../cards/card_icon';
 import './glass_header_icon.css';
 
 export interface GlassHeaderIconProps {
@@ -20,7 +20,11 @@ export function GlassHeaderIcon({ icon, size, iconSize, color }: GlassHeaderIcon
       aria-hidden="true"
       style={{ width: size, height: size, color: color !== undefined ? toCss(color) : undefined }}
     >
-      <CardIcon icon={icon} style={{ fontSize: iconSize }} />
+      <span
+        className="glass-header-icon__shape"
+        style={{ fontSize: iconSize }}
+        dangerouslySetInnerHTML={{ __html: cardIconMarkup(icon) }}
+      />
     </span>
   );
 }
