@@ -189,6 +189,13 @@ export default defineConfig(({ mode }) => {
                 tags: ['$initial'],
               },
               {
+                // The same for the app's own start code: its models, repositories and controllers
+                // (with MobX) in one file, the screens' code in the entry.
+                name: 'controllers',
+                test: /[\\/]src[\\/](presentation[\\/]controllers|data|domain)[\\/]/,
+                tags: ['$initial'],
+              },
+              {
                 name: 'toolkit',
                 test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/,
                 tags: ['$initial'],
