@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { demo } from '../test-server/seed';
 import { Control } from './control';
 import { openSignedIn } from './session';
@@ -80,6 +80,18 @@ test.describe('support tickets', () => {
       'واحد فنی',
     ]);
     await expect(list.statusChip('همه')).toHaveAttribute('aria-pressed', 'true');
+    // Once the page and its cards have slid in, the cards line up with the filter trays above them.
+    const edges = async (box: Locator) => {
+      const b = await box.boundingBox();
+      return b && [Math.round(b.x), Math.round(b.x + b.width)];
+    };
+    const tray = list.root.getByRole('region', { name: loose('فیلتر واحد') });
+    await expect
+      .poll(async () => [await edges(list.cards.first()), await edges(tray)])
+      .toEqual([
+        [20, 392],
+        [20, 392],
+      ]);
     await shoot(page, 'tickets-list');
 
     await list.statusChip('بسته شده').click();
