@@ -379,6 +379,34 @@ test.describe('the login page keeps the typed number', () => {
     });
   }
 
+  test('the router failing to come while the network is away keeps the typed number; the next tap fetches it again', async ({
+    page,
+  }) => {
+    let online = false;
+    const asked: string[] = [];
+    await page.route('**/assets/app_router-*.js', async (route) => {
+      asked.push(route.request().url());
+      await (online ? route.continue() : route.abort('internetdisconnected'));
+    });
+    await page.goto('/login');
+    const field = page.locator('input[type="tel"]');
+    await field.fill(demo.patient.phone);
+    // Fetched ahead once the page is idle, and failed.
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'ثبت نام کنید' }).click();
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(field).toHaveValue(demo.patient.phone);
+
+    online = true;
+    const tried = asked.length;
+    await page.getByRole('button', { name: 'ثبت نام کنید' }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    expect(asked.length).toBeGreaterThan(tried);
+    await page.getByRole('button', { name: 'ورود کنید' }).click();
+    await expectLoginAgain(page, demo.patient.phone);
+  });
+
   test('sending the code slides the code page in over the login page', async ({ page }) => {
     await startOnLogin(page);
     await phoneField(page).fill(demo.patient.phone);

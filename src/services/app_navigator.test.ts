@@ -52,6 +52,24 @@ describe('IonicAppNavigator', () => {
     expect(told).toHaveLength(3);
   });
 
+  it('carries out a push asked for again while unbound once, with what was asked last', () => {
+    const navigator = new IonicAppNavigator('/login');
+    navigator.push('/otp-verify', { argument: 'first' });
+    navigator.push('/otp-verify', { argument: 'second' });
+    navigator.push('/register');
+    navigator.replaceAll('/home');
+    navigator.replaceAll('/home');
+
+    const { access, calls } = fakeRouter();
+    navigator.bind(access);
+    expect(calls).toEqual([
+      ['navigate', '/otp-verify', { state: { direction: 'forward', argument: 'second' } }],
+      ['push', '/register', 'forward', 'push'],
+      ['navigateRoot', '/home'],
+      ['navigateRoot', '/home'],
+    ]);
+  });
+
   it('pushes a query as route parameters and an argument through the route state', () => {
     const navigator = new IonicAppNavigator('/login');
     const { access, calls } = fakeRouter();

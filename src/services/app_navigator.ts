@@ -102,7 +102,7 @@ export interface ShownLocation {
  */
 export class IonicAppNavigator extends AppNavigator {
   private access: RouterAccess | null = null;
-  private pending: Array<() => void> = [];
+  private pending: Array<{ push: string | null; run: () => void }> = [];
   private readonly initialRoute: string;
   private pendingRoute: string | null = null;
   /** The route on top: the one asked for last, until the router reports another. */
@@ -127,7 +127,7 @@ export class IonicAppNavigator extends AppNavigator {
     const waiting = this.pending;
     this.pending = [];
     this.pendingRoute = null;
-    for (const run of waiting) run();
+    for (const { run } of waiting) run();
   }
 
   /** Told of each navigation asked for while unbound, once it is kept; `reset` for a stack reset. */
@@ -194,7 +194,13 @@ export class IonicAppNavigator extends AppNavigator {
       return;
     }
     if (route !== null) this.pendingRoute = route;
-    this.pending.push(() => run(this.access!));
+    const push = route !== null && !reset ? route : null;
+    const kept = { push, run: () => run(this.access!) };
+    // The page asking stays on screen while unbound, so it may ask again: a push of the route
+    // already waiting on top stands in for that one instead of stacking the page twice.
+    const last = this.pending.at(-1);
+    if (push !== null && last?.push === push) this.pending[this.pending.length - 1] = kept;
+    else this.pending.push(kept);
     this.onWaiting?.({ reset });
   }
 }
