@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { ticketIdFromRouteParam } from '../presentation/screens/tickets/ticket_labels';
 import { AdminRouteGuard } from './admin_route_guard';
 import { AppScreens as S } from './app_screens';
+import type { LazyScreen } from './lazy_screen';
 
 /** What a route hands the screen it builds. */
 export interface RouteArgs {
@@ -16,6 +17,24 @@ export interface AppRoute {
   build: (args: RouteArgs) => ReactElement;
   /** Fetches the code of the route's screen, when it comes in a piece of its own. */
   preload?: () => void;
+}
+
+/** A route that shows `Screen` as it stands. */
+function screenRoute(path: string, Screen: LazyScreen<object>): AppRoute {
+  return { path, build: () => <Screen />, preload: Screen.preload };
+}
+
+/** A route that shows `Screen` to admins only. */
+function adminRoute(path: string, Screen: LazyScreen<object>): AppRoute {
+  return {
+    path,
+    preload: Screen.preload,
+    build: () => (
+      <AdminRouteGuard preload={Screen.preload}>
+        <Screen />
+      </AdminRouteGuard>
+    ),
+  };
 }
 
 export const AppRoutes = {
@@ -41,35 +60,19 @@ export const AppRoutes = {
   getPages(): AppRoute[] {
     return [
       { path: '/login', build: () => <S.login /> },
-      { path: '/register', build: () => <S.register />, preload: S.register.preload },
+      screenRoute('/register', S.register),
       // Reads its OtpVerifyArgs from the navigator.
-      { path: '/otp-verify', build: () => <S.otpVerify />, preload: S.otpVerify.preload },
-      { path: '/home', build: () => <S.home />, preload: S.home.preload },
-      { path: '/appointments', build: () => <S.appointments />, preload: S.appointments.preload },
-      {
-        path: '/appointments/add',
-        build: () => <S.addEditAppointment />,
-        preload: S.addEditAppointment.preload,
-      },
+      screenRoute('/otp-verify', S.otpVerify),
+      screenRoute('/home', S.home),
+      screenRoute('/appointments', S.appointments),
+      screenRoute('/appointments/add', S.addEditAppointment),
       // The id is not read: the same blank add form.
-      {
-        path: '/appointments/edit/:id',
-        build: () => <S.addEditAppointment />,
-        preload: S.addEditAppointment.preload,
-      },
-      { path: '/clinics', build: () => <S.clinics />, preload: S.clinics.preload },
-      { path: '/announcements', build: () => <S.announcements />, preload: S.announcements.preload },
-      { path: '/settings', build: () => <S.settings />, preload: S.settings.preload },
-      { path: '/contact', build: () => <S.contact />, preload: S.contact.preload },
-      {
-        path: '/management-panel',
-        preload: S.managementPanel.preload,
-        build: () => (
-          <AdminRouteGuard preload={S.managementPanel.preload}>
-            <S.managementPanel />
-          </AdminRouteGuard>
-        ),
-      },
+      screenRoute('/appointments/edit/:id', S.addEditAppointment),
+      screenRoute('/clinics', S.clinics),
+      screenRoute('/announcements', S.announcements),
+      screenRoute('/settings', S.settings),
+      screenRoute('/contact', S.contact),
+      adminRoute('/management-panel', S.managementPanel),
       {
         path: '/admin-environment',
         preload: S.adminEnvironment.preload,
@@ -77,24 +80,8 @@ export const AppRoutes = {
           <S.adminEnvironment manageMode={new URLSearchParams(search).get('canSkip') === '1'} />
         ),
       },
-      {
-        path: '/admin-tickets',
-        preload: S.adminTickets.preload,
-        build: () => (
-          <AdminRouteGuard preload={S.adminTickets.preload}>
-            <S.adminTickets />
-          </AdminRouteGuard>
-        ),
-      },
-      {
-        path: '/admin-tickets/create',
-        preload: S.createAdminTicket.preload,
-        build: () => (
-          <AdminRouteGuard preload={S.createAdminTicket.preload}>
-            <S.createAdminTicket />
-          </AdminRouteGuard>
-        ),
-      },
+      adminRoute('/admin-tickets', S.adminTickets),
+      adminRoute('/admin-tickets/create', S.createAdminTicket),
       {
         path: '/admin-tickets/:id',
         preload: S.adminTicketChat.preload,
